@@ -1,0 +1,29 @@
+import { createApi, type Api } from './common/api';
+import { createRequest, type RequestFn } from './common/request';
+import type { Settings } from './config';
+import type { Platform } from './platform/ports';
+import { createNavigator, type Navigator } from './shell/navigator';
+import { screenFactory } from './shell/screens';
+import { createStore, type Store } from './store';
+
+/** Everything a model needs from the world, handed to every screen and piece. */
+export interface AppContext {
+  platform: Platform;
+  settings: Settings;
+  store: Store;
+  request: RequestFn;
+  api: Api;
+  nav: Navigator;
+}
+
+export function createAppContext(platform: Platform, settings: Settings): AppContext {
+  const ctx = {
+    platform,
+    settings,
+    store: createStore(platform.storage),
+    request: createRequest({ http: platform.http, feedback: platform.feedback, timeoutMs: settings.timeoutMs }),
+    api: createApi(settings),
+  } as AppContext;
+  ctx.nav = createNavigator((route) => () => screenFactory(route)(ctx));
+  return ctx;
+}

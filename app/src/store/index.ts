@@ -1,0 +1,128 @@
+import { reactive } from '@vue/reactivity';
+import type { StoragePort } from '../platform/ports';
+
+/** The signed-in user's record: the `data` of a successful sign-in, kept whole. */
+export interface UserRecord {
+  token?: string;
+  user_id?: number | string;
+  nickname?: string;
+  wemedia_logo?: string;
+  mobile_phone?: string;
+  token_date_end?: number | string;
+  [member: string]: unknown;
+}
+
+export interface HistoryEntry {
+  name: string;
+}
+
+export interface StoreState {
+  historyLists: HistoryEntry[];
+  hasLogin: boolean;
+  userInfo: UserRecord;
+}
+
+export const STORAGE_KEYS = Object.freeze({
+  userInfo: 'userInfo',
+  history: '_history',
+  selectMenuId: 'selectMenuId',
+});
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The stored user record, or an empty record when nothing (or something unreadable) is stored. */
+export function readUserRecord(storage: StoragePort): UserRecord {
+  try {
+    const value = storage.get(STORAGE_KEYS.userInfo);
+    return isRecord(value) ? (value as UserRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** True when a user record is stored: the sign-in check of the reaction controls. */
+export function hasStoredUser(storage: StoragePort): boolean {
+  return Object.keys(readUserRecord(storage)).length > 0;
+}
+
+/** The stored token, read at the moment a request is built; "" for a visitor. */
+export function readToken(storage: StoragePort): string {
+  const token = readUserRecord(storage).token;
+  return typeof token === 'string' ? token : token == null ? '' : String(token);
+}
+
+function readHistory(storage: StoragePort): HistoryEntry[] {
+  try {
+    const value = storage.get(STORAGE_KEYS.history);
+    if (!Array.isArray(value)) return [];
+    return value.filter((entry): entry is HistoryEntry => isRecord(entry) && typeof entry.name === 'string');
+  } catch {
+    return [];
+  }
+}
+
+/** Storage failures are not reported to the user. */
+function quietly(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    console.warn('storage write failed:', (error as Error)?.name ?? 'error');
+  }
+}
+
+export function createStore(storage: StoragePort) {
+  const state = reactive<StoreState>({
+    historyLists: readHistory(storage),
+    hasLogin: false,
+    userInfo: {},
+  });
+
+  const mutations = {
+    login(record: UserRecord) {
+      state.hasLogin = true;
+      state.userInfo = record;
+      quietly(() => storage.set(STORAGE_KEYS.userInfo, record));
+    },
+    logout() {
+      state.hasLogin = false;
+      state.userInfo = {};
+      quietly(() => storage.remove(STORAGE_KEYS.userInfo));
+    },
+    SET_HISTORY_LISTS(list: HistoryEntry[]) {
+      state.historyLists = list;
+    },
+    CLEAR_HISTORY() {
+      state.historyLists = [];
+    },
+  };
+
+  const actions = {
+    set_history(entry: HistoryEntry) {
+      // No de-duplication and no maximum: the same keyword twice gives two entries, newest first.
+      const list = [entry, ...state.historyLists];
+      quietly(() => storage.set(STORAGE_KEYS.history, list));
+      mutations.SET_HISTORY_LISTS(list);
+    },
+    clearHistory() {
+      quietly(() => storage.remove(STORAGE_KEYS.history));
+      mutations.CLEAR_HISTORY();
+    },
+  };
+
+  type Mutations = typeof mutations;
+  type Actions = typeof actions;
+
+  return {
+    state,
+    commit<K extends keyof Mutations>(name: K, ...payload: Parameters<Mutations[K]>): void {
+      (mutations[name] as (...args: unknown[]) => void)(...payload);
+    },
+    dispatch<K extends keyof Actions>(name: K, ...payload: Parameters<Actions[K]>): void {
+      (actions[name] as (...args: unknown[]) => void)(...payload);
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
