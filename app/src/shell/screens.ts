@@ -1,4 +1,8 @@
 import type { AppContext } from '../context';
+import { createLogin } from '../pages/auth/login/login';
+import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
+import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
+import { createRegister } from '../pages/auth/register/register';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
 import type { RouteName } from './routes';
@@ -10,6 +14,10 @@ export type ScreenModelFactory = (ctx: AppContext) => ScreenModel;
  * placeholder. One line per screen, kept in route-table order.
  */
 const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
+  'pages/auth/login': createLogin,
+  'pages/auth/login-mobile': createLoginMobile,
+  'pages/auth/login-pwd': createLoginPwd,
+  'pages/auth/register': createRegister,
 };
 
 export function screenFactory(route: RouteName): ScreenModelFactory {

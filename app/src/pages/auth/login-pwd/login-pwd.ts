@@ -1,0 +1,93 @@
+import { reactive } from '@vue/reactivity';
+import type { AppContext } from '../../../context';
+import { isOk, type Envelope } from '../../../common/request';
+import { KEPT_AFTER, keptValue } from '../../../common/kept-value';
+import { isAgreementGiven, tickedValues } from '../../../components/agreement-box/agreement-box';
+import type { ShortcutBarProps } from '../../../components/shortcut-bar/shortcut-bar';
+import { buildUrl } from '../../../shell/routes';
+import type { UserRecord } from '../../../store';
+
+export const ME_TAB = 'pages/tabbar/my/my';
+export const AGREE_FIRST_TEXT = '请同意协议';
+/** Every check toast of the sign-in and registration screens stays this long. */
+export const CHECK_TOAST_MS = 3000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A sign-in reply: on `code` 0 with a user record, the record becomes the
+ * signed-in user and the me tab shows. Anything else, including a `code` 0
+ * without a record, is a refusal that leaves the store and storage alone.
+ */
+export function acceptSignIn(ctx: AppContext, reply: unknown): boolean {
+  if (!isOk(reply)) return false;
+  const record = (reply as Envelope).data;
+  if (!isRecord(record)) return false;
+  ctx.store.commit('login', record as UserRecord);
+  ctx.nav.switchTab(buildUrl(ME_TAB));
+  return true;
+}
+
+export function toastCheck(ctx: AppContext, title: string): void {
+  ctx.platform.feedback.toast({ title, icon: 'none', duration: CHECK_TOAST_MS });
+}
+
+export function openRegister(ctx: AppContext): void {
+  ctx.nav.navigateTo(buildUrl('pages/auth/register'));
+}
+
+const SHORTCUTS: ShortcutBarProps = { entries: ['home', 'password', 'sms'], self: 'password' };
+
+export function createLoginPwd(ctx: AppContext) {
+  const state = reactive({
+    /** Kept user name (or phone number): empty or 6+ characters. */
+    phone_num: '',
+    /** Kept password: empty or 6+ characters. */
+    password: '',
+    agreement: [] as string[],
+    /** What the fields show, as typed. */
+    usernameInput: '',
+    passwordInput: '',
+  });
+
+  return {
+    state,
+    shortcuts: SHORTCUTS,
+
+    onInputUsername(text: string): void {
+      state.usernameInput = text;
+      state.phone_num = keptValue(text, KEPT_AFTER.account);
+    },
+
+    onInputPassword(text: string): void {
+      state.passwordInput = text;
+      state.password = keptValue(text, KEPT_AFTER.account);
+    },
+
+    onAgreementChange(values: unknown): void {
+      state.agreement = tickedValues(values);
+    },
+
+    onTapLogin(): void {
+      if (state.phone_num.length < 5) return toastCheck(ctx, '用户名错误');
+      if (state.password.length < 5) return toastCheck(ctx, '密码错误');
+      if (!isAgreementGiven(state.agreement)) return toastCheck(ctx, AGREE_FIRST_TEXT);
+      ctx.request({
+        url: ctx.api.loginPassword,
+        method: 'POST',
+        data: { username: state.phone_num, password: state.password },
+        success(reply) {
+          if (!acceptSignIn(ctx, reply)) {
+            ctx.platform.feedback.toast({ title: '用户名密码错误', icon: 'error', duration: 2000 });
+          }
+        },
+      });
+    },
+
+    onTapRegister(): void {
+      openRegister(ctx);
+    },
+  };
+}
