@@ -1,0 +1,137 @@
+import { computed, reactive, shallowReactive } from '@vue/reactivity';
+
+/**
+ * The one paged list behind every feed of the app: it asks its owner for
+ * page n with a page size, takes the page's items back, and decides from
+ * their count whether more pages follow.
+ *
+ * The owner answers each ask through the `deliver` it was handed:
+ *
+ *   query: (page, size, deliver) => ctx.request({
+ *     ...,
+ *     success: (reply) => deliver(reply?.data?.dataset),
+ *     complete: deliver.settle,
+ *   })
+ *
+ * `settle` after a delivery does nothing; `settle` without one marks the
+ * page as failed, so a request that ends without items (an HTTP failure, a
+ * non-200 status) never leaves the list stuck in "loading". A list whose
+ * owner never answers at all is still freed by the next pull-down, since a
+ * reload is always accepted and makes every older ask stale.
+ */
+
+export type PagedListStatus = 'idle' | 'loading' | 'refreshing' | 'done' | 'error';
+
+export interface Deliver<T> {
+  /**
+   * Hands over the items of the asked page. Anything but a list counts as a
+   * failed page: nothing is added and the list can be retried. Returns false
+   * when the ask is stale (a reload came after it) or already answered; the
+   * items are then dropped.
+   */
+  (items: unknown): boolean;
+  /** Ends the ask; a page not delivered by now counts as failed. */
+  settle(): void;
+  readonly page: number;
+  readonly size: number;
+}
+
+export interface PagedListOptions<T> {
+  query: (page: number, size: number, deliver: Deliver<T>) => void;
+  /** Items per page; every feed of the app runs with the default. */
+  pageSize?: number;
+}
+
+export const DEFAULT_PAGE_SIZE = 10;
+
+export interface PagedListState<T> {
+  items: T[];
+  status: PagedListStatus;
+  /** Pages held in `items`; 0 before the first page has arrived. */
+  page: number;
+  /** True once a first page has been asked for: until then the list does not load by scrolling. */
+  started: boolean;
+}
+
+export function createPagedList<T = Record<string, unknown>>(options: PagedListOptions<T>) {
+  const size = sanePageSize(options.pageSize);
+  const state = reactive({
+    items: shallowReactive<T[]>([]) as T[],
+    status: 'idle' as PagedListStatus,
+    page: 0,
+    started: false,
+  }) as PagedListState<T>;
+
+  // Each reload starts a new generation; an answer carries the generation it was asked in.
+  let generation = 0;
+
+  function ask(page: number, status: PagedListStatus): void {
+    const asked = generation;
+    let answered = false;
+    state.status = status;
+    state.started = true;
+
+    const deliver = ((items: unknown) => {
+      if (answered || asked !== generation) return false;
+      answered = true;
+      if (!Array.isArray(items)) {
+        state.status = 'error';
+        return true;
+      }
+      if (page === 1) state.items.splice(0, state.items.length, ...(items as T[]));
+      else state.items.push(...(items as T[]));
+      state.page = page;
+      state.status = items.length < size ? 'done' : 'idle';
+      return true;
+    }) as Deliver<T>;
+    deliver.settle = () => {
+      if (answered || asked !== generation) return;
+      answered = true;
+      state.status = 'error';
+    };
+    Object.defineProperties(deliver, { page: { value: page }, size: { value: size } });
+
+    options.query(page, size, deliver);
+  }
+
+  function startOver(status: PagedListStatus): void {
+    generation += 1;
+    ask(1, status);
+  }
+
+  return {
+    state,
+    pageSize: size,
+    loading: computed(() => state.status === 'loading'),
+    refreshing: computed(() => state.status === 'refreshing'),
+    finished: computed(() => state.status === 'done'),
+    error: computed(() => state.status === 'error'),
+    /** Nothing to show after the last page: the list's empty state. */
+    empty: computed(() => state.status === 'done' && state.items.length === 0),
+
+    /** Loads page 1 again, replacing the list when it arrives; always accepted. */
+    reload(): void {
+      startOver('loading');
+    },
+    /** A reload by pulling the list down: the same, shown in the pull-down header. */
+    refresh(): void {
+      startOver('refreshing');
+    },
+    /** Asks for the next page; only when the list is idle, or retrying after a failed page. */
+    loadMore(): void {
+      if (!state.started) return;
+      if (state.status !== 'idle' && state.status !== 'error') return;
+      ask(state.page + 1, 'loading');
+    },
+    /** Leaves the failed state without asking; the next scroll asks again. */
+    clearError(): void {
+      if (state.status === 'error') state.status = 'idle';
+    },
+  };
+}
+
+export type PagedList<T = Record<string, unknown>> = ReturnType<typeof createPagedList<T>>;
+
+function sanePageSize(value: number | undefined): number {
+  return Number.isInteger(value) && (value as number) > 0 ? (value as number) : DEFAULT_PAGE_SIZE;
+}
