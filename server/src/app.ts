@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config';
+import { openDatabase, migrateToLatest, type DatabaseHandle } from './db/index';
+import { createServices, type Services } from './services';
+import { Codes, ReplyError, fail } from './http/envelope';
+import { publicBase } from './http/urls';
+import { seedDatabase } from './seed/index';
+import type { SeedContent } from './seed/content/types';
+import { registerSiteRoutes } from './routes/site';
+import { registerUpdateRoutes } from './routes/update';
+import { registerImageRoutes } from './routes/images';
+import { registerApiRoutes } from './routes/api';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+/** Path without the query: query values of sign-in routes can hold codes and tokens. */
+export function loggablePath(url: string): string {
+  const at = url.indexOf('?');
+  return at === -1 ? url : url.slice(0, at);
+}
+
+export interface BuildOptions {
+  /** An already opened database (tests share one across a suite); otherwise one is opened from the settings. */
+  database?: DatabaseHandle;
+  /** Demo content to seed instead of the shipped one; null seeds only the demo reader. */
+  seedContent?: SeedContent | null;
+}
+
+/** Builds the whole server: database, content API, image server, update server, web pages and the app. */
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger,
+    // Fastify's own request lines carry the whole URL; the hook below writes a reduced one instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.bodyLimitBytes,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    // Identifiers of this server's own making; a forwarded id could smuggle anything into the logs.
+    requestIdHeader: false,
+    trustProxy: Boolean(config.publicUrl),
+  });
+
+  const database = options.database ?? openDatabase(config);
+  const ownsDatabase = !options.database;
+  await migrateToLatest(database.db);
+  const services = createServices(config, database, app.log);
+  if (config.seedDemo) await seedDatabase(services, { content: options.seedContent });
+  app.decorate('services', services);
+  app.addHook('onClose', async () => {
+    if (ownsDatabase) await database.destroy();
+  });
+
+  // One line per request: method, path without query values, status. Bodies and headers never reach the log.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, path: loggablePath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ReplyError) return reply.status(200).send(fail(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // The body itself could not be read (too large, malformed JSON, wrong content type).
+      const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误';
+      return reply.status(status).send(fail(Codes.badBody, msg));
+    }
+    request.log.error({ path: loggablePath(request.url), err: { type: error.name, message: error.message } }, 'request failed');
+    return reply.status(200).send(fail(Codes.internal, '服务器繁忙，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = loggablePath(request.url);
+    if (/^\/(api|img|update)\//.test(p)) return reply.status(404).send(fail(Codes.notFound, '接口不存在'));
+    const index = path.join(config.appDir, 'index.html');
+    if (request.method === 'GET' && !path.extname(p) && fs.existsSync(index)) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || config.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST'],
+  });
+  await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  app.get('/config.json', async (request, reply) => {
+    const base = publicBase(config, request);
+    reply.header('cache-control', 'no-store');
+    return {
+      contentBase: `${base}/api/`,
+      imageBase: `${base}/img/`,
+      updateBase: `${base}/update/`,
+      downloadPage: `${base}/download`,
+      downloadHost: `${base}/`,
+      articlePageBase: `${base}/site/`,
+      webHomePage: `${base}/site/`,
+      audioHost: `${base}/media/`,
+      advertiserPage: `${base}/site/`,
+      wechatAppId: 'wx0000000000000000',
+      wechatMiniProgramId: 'gh_000000000000',
+      timeoutMs: 60000,
+    };
+  });
+
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
+  });
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: config.publicDir, prefix: '/app/static/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
+  });
+  await app.register(async (scope) => registerUpdateRoutes(scope, services), { prefix: '/update' });
+  await app.register(async (scope) => registerImageRoutes(scope, services), { prefix: '/img' });
+  await app.register(async (scope) => registerApiRoutes(scope, services), { prefix: '/api' });
+  await app.register(async (scope) => registerSiteRoutes(scope, services));
+  // The built app last, so that its files never shadow a route above.
+  if (fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+  } else {
+    app.log.warn({ appDir: config.appDir }, 'the built app is missing; run "npm run build" to serve it at /');
+  }
+
+  return app;
+}

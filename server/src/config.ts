@@ -1,0 +1,104 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where the repository lives, so that defaults work whatever the working directory is. */
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type SmsGatewayName = 'outbox' | string;
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Holds the SQLite file and the uploaded images. */
+  dataDir: string;
+  /** A `postgres://` address selects PostgreSQL; otherwise the embedded SQLite is used. */
+  databaseUrl: string | null;
+  /** SQLite file; `:memory:` keeps everything in memory (tests). */
+  sqliteFile: string;
+  /** The built app, served at `/`. */
+  appDir: string;
+  /** Files of the demo content (pictures, narration, videos), served at `/media/`. */
+  mediaDir: string;
+  /** Files shipped with the server itself (the header logo). */
+  publicDir: string;
+  /** Absolute address of this server as the app should see it; null builds it from each request's host. */
+  publicUrl: string | null;
+  corsOrigins: string[];
+  demoPhone: string;
+  demoPassword: string;
+  smsGateway: SmsGatewayName;
+  appVersionPublished: string;
+  /** Seeds the demo content into an empty database at start. */
+  seedDemo: boolean;
+  /** The clock of every rule that depends on time (token and code expiry, daily limits); tests replace it. */
+  now: () => Date;
+  /** Pino options or `false`; tests pass their own stream. */
+  logger: boolean | Record<string, unknown>;
+  requestTimeoutMs: number;
+  uploadLimitBytes: number;
+  bodyLimitBytes: number;
+  tokenLifetimeDays: number;
+  /** The terminal of the development SMS outbox; standard output by default. */
+  terminal: (line: string) => void;
+}
+
+export class ConfigError extends Error {}
+
+function parsePort(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  return port;
+}
+
+function parseOrigins(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
+const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
+
+/** Reads the settings from an environment record; unknown keys are ignored. */
+export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const port = parsePort(env.PORT, 8080);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  const databaseUrl = env.DATABASE_URL && /^postgres(ql)?:\/\//i.test(env.DATABASE_URL) ? env.DATABASE_URL : null;
+  if (env.DATABASE_URL && !databaseUrl) throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null;
+  if (publicUrl && !/^https?:\/\/[^/]+/i.test(publicUrl)) throw new ConfigError('PUBLIC_URL must be an http:// or https:// address');
+  const ownOrigins = [`http://${host}:${port}`, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  if (publicUrl) ownOrigins.push(new URL(publicUrl).origin);
+  const demoPhone = env.DEMO_PHONE || '13800138000';
+  if (!/^1\d{10}$/.test(demoPhone)) throw new ConfigError('DEMO_PHONE must be an 11-digit mobile number');
+  const appVersionPublished = env.APP_VERSION_PUBLISHED || '1.1.6';
+  if (!/^\d+\.\d+\.\d+$/.test(appVersionPublished)) throw new ConfigError('APP_VERSION_PUBLISHED must look like 1.1.6');
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    sqliteFile: path.join(dataDir, 'vellumo.sqlite'),
+    appDir: path.resolve(env.APP_DIR || path.join(REPO_ROOT, 'app', 'dist')),
+    mediaDir: path.join(REPO_ROOT, 'server', 'media'),
+    publicDir: path.join(REPO_ROOT, 'server', 'public'),
+    publicUrl,
+    corsOrigins: [...new Set([...DEFAULT_ORIGINS, ...ownOrigins, ...parseOrigins(env.CORS_ORIGINS)])],
+    demoPhone,
+    demoPassword: env.DEMO_PASSWORD || 'demo123456',
+    smsGateway: env.SMS_GATEWAY || 'outbox',
+    appVersionPublished,
+    seedDemo: env.SEED_DEMO !== '0',
+    now: () => new Date(),
+    logger: { level: env.LOG_LEVEL || 'info' },
+    requestTimeoutMs: 30_000,
+    uploadLimitBytes: 5 * 1024 * 1024,
+    bodyLimitBytes: 64 * 1024,
+    tokenLifetimeDays: 30,
+    terminal: (line: string) => void process.stdout.write(line),
+    ...overrides,
+  };
+}

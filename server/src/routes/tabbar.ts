@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services';
+import { endpoint } from '../http/endpoint';
+import { ok } from '../http/envelope';
+import { oneOf, optionalInt, paging } from '../http/fields';
+import { readerOf } from '../http/auth';
+import { presentEntry } from '../http/present';
+import type { ItemWithAccount } from '../repos/content';
+
+const LIST_KINDS = ['richtext', 'video'] as const;
+
+export function registerTabbarRoutes(scope: FastifyInstance, services: Services): void {
+  const { content } = services;
+
+  async function present(items: ItemWithAccount[], readerId: number | null, urls: Parameters<typeof presentEntry>[1]) {
+    const followed = await content.followedAmong(readerId, items.map((item) => item.user_id));
+    const now = services.now();
+    return items.map((item) => presentEntry(item, urls, followed, now));
+  }
+
+  endpoint(scope, services, 'tabbar/class_list', async ({ fields }) => {
+    const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
+    const channels = await content.channels(kind);
+    return ok(channels.map((channel) => ({ class_id: channel.id, class_name: channel.class_name, swiper_id: `tab${channel.id}`, id: channel.id })));
+  });
+
+  endpoint(scope, services, 'tabbar/home_news_list', async ({ fields, urls }) => {
+    const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
+    const classId = optionalInt(fields, 'class_id', 0, { min: 0 });
+    const { size, offset } = paging(fields);
+    const reader = await readerOf(services, fields);
+    const items = await content.feed(kind, classId, offset, size);
+    const ads = await content.ads();
+    return ok(
+      { dataset: await present(items, reader?.id ?? null, urls), page_size: size },
+      'success',
+      { data_ad: { data: ads.map((ad) => ({ id: ad.id, title: ad.title, image: urls.file(ad.image), link: ad.link })) } },
+    );
+  });
+
+  endpoint(scope, services, 'article_top', async ({ fields, urls }) => {
+    const classId = optionalInt(fields, 'class_id', 1, { min: 0 });
+    const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
+    const nums = Math.min(20, Math.max(1, optionalInt(fields, 'nums', 3, { min: -1e9, max: 1e9 })));
+    const reader = await readerOf(services, fields);
+    return ok(await present(await content.top(classId, kind, nums), reader?.id ?? null, urls));
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config';
+import type { DatabaseHandle, Dialect } from './db/index';
+import type { Database } from './db/schema';
+import { createUsersRepository, type UsersRepository } from './repos/users';
+import { createSmsService, type SmsService } from './sms/service';
+import { createContentRepository, type ContentRepository } from './repos/content';
+import { createVersionsRepository, type VersionsRepository } from './repos/versions';
+import { createUploadsRepository, type UploadsRepository } from './repos/uploads';
+
+/** Everything a route needs, built once per server. */
+export interface Services {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  log: FastifyBaseLogger;
+  now(): Date;
+  users: UsersRepository;
+  sms: SmsService;
+  content: ContentRepository;
+  versions: VersionsRepository;
+  uploads: UploadsRepository;
+}
+
+export function createServices(config: ServerConfig, database: DatabaseHandle, log: FastifyBaseLogger): Services {
+  const { db, dialect } = database;
+  const now = () => config.now();
+  return {
+    config,
+    db,
+    dialect,
+    log,
+    now,
+    users: createUsersRepository(db, now, config.tokenLifetimeDays),
+    sms: createSmsService(db, dialect, now, config.smsGateway, log, { terminal: config.terminal }),
+    content: createContentRepository(db, dialect),
+    versions: createVersionsRepository(db, now),
+    uploads: createUploadsRepository(db, now),
+  };
+}
