@@ -3,6 +3,7 @@ import { createLogin } from '../pages/auth/login/login';
 import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
 import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
+import { createHome } from '../pages/tabbar/home/home';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
 import type { RouteName } from './routes';
@@ -14,6 +15,7 @@ export type ScreenModelFactory = (ctx: AppContext) => ScreenModel;
  * placeholder. One line per screen, kept in route-table order.
  */
 const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
+  'pages/tabbar/home/home': createHome,
   'pages/auth/login': createLogin,
   'pages/auth/login-mobile': createLoginMobile,
   'pages/auth/login-pwd': createLoginPwd,

@@ -1,0 +1,274 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { watchFirstLoad } from '../../common/first-load';
+import { tenThousands } from '../../common/format';
+import { createPagedList, type Deliver } from '../../common/paged-list';
+import { isOk, type Envelope } from '../../common/request';
+import { buildUrl } from '../../shell/routes';
+import { readToken } from '../../store';
+
+export type NewsEntry = Record<string, unknown>;
+export type AdEntry = Record<string, unknown>;
+
+export interface NewsListProps {
+  /** The list's position among the channels. */
+  tabIndex: number;
+  /** The home tab's selected position. */
+  currentIndex: number;
+  classId: number | string;
+}
+
+/** Every member of an article navigation record, in its table order. */
+export const ARTICLE_RECORD_MEMBERS = Object.freeze([
+  'art_id',
+  'class_id',
+  'title',
+  'image_1',
+  'video_file',
+  'video_file_play',
+  'audio_url',
+  'user_id',
+  'user_orgname',
+  'user_type',
+  'user_logo',
+  'isfans',
+  'pub_date',
+  'pub_date_short',
+  'num_clicks',
+  'num_likes',
+  'num_comments',
+  'num_fav',
+] as const);
+
+export type ArticleRecordMember = (typeof ARTICLE_RECORD_MEMBERS)[number];
+
+/**
+ * The article navigation record of a list entry: each member copied
+ * unchanged from the entry, in table order, except those the list leaves
+ * out. A member the entry lacks stays absent rather than arriving as null.
+ */
+export function articleRecord(entry: NewsEntry, leaveOut: readonly ArticleRecordMember[]): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const member of ARTICLE_RECORD_MEMBERS) {
+    if (leaveOut.includes(member) || !Object.prototype.hasOwnProperty.call(entry, member)) continue;
+    if (entry[member] === undefined) continue;
+    record[member] = entry[member];
+  }
+  return record;
+}
+
+const NEWS_LIST_LEAVES_OUT: readonly ArticleRecordMember[] = ['image_1', 'video_file', 'video_file_play'];
+
+/** The server's page size bounds the ad slots added per reply; a hostile figure must not allocate millions. */
+const MAX_SLOTS_PER_REPLY = 100;
+
+function slotCount(pageSize: unknown): number {
+  const n = typeof pageSize === 'string' && pageSize.trim() !== '' ? Number(pageSize) : pageSize;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0;
+  return Math.min(Math.floor(n), MAX_SLOTS_PER_REPLY);
+}
+
+/** Within every page the 5th, 15th, 25th… positions carry the second ad, the 10th, 20th… the first. */
+function adSlots(count: number, adList: readonly AdEntry[]): (AdEntry | null)[] {
+  const slots: (AdEntry | null)[] = [];
+  for (let p = 1; p <= count; p += 1) {
+    if (p % 10 === 0) slots.push(adList[0] ?? null);
+    else if (p % 5 === 0) slots.push(adList[1] ?? null);
+    else slots.push(null);
+  }
+  return slots;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** The entry's pictures: `image_array` as a list or as its JSON text, else `image_1` alone. */
+function picturesOf(entry: NewsEntry): string[] {
+  let list: unknown = entry.image_array;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      list = [];
+    }
+  }
+  const pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  if (pictures.length) return pictures;
+  return typeof entry.image_1 === 'string' && entry.image_1 ? [entry.image_1] : [];
+}
+
+function isHot(value: unknown): boolean {
+  return value === true || value === 'yes' || (value != null && value !== '' && Number(value) > 0);
+}
+
+const AD_PICTURE_MEMBERS = ['image', 'image_url', 'pic', 'img'] as const;
+const AD_LINK_MEMBERS = ['link', 'url', 'href'] as const;
+
+function firstText(record: AdEntry, members: readonly string[]): string {
+  for (const member of members) {
+    if (typeof record[member] === 'string' && record[member]) return record[member] as string;
+  }
+  return '';
+}
+
+export interface NewsRow {
+  key: string;
+  entry: NewsEntry;
+  title: string;
+  layout: 'three' | 'one' | 'text';
+  pictures: string[];
+  account: string;
+  userId: unknown;
+  comments: string;
+  reads: string;
+  date: string;
+  hot: boolean;
+  ad: { picture: string; link: string; title: string } | null;
+}
+
+export interface TopRow {
+  key: string;
+  entry: NewsEntry;
+  title: string;
+  account: string;
+  date: string;
+}
+
+/** The news list of one channel page of the home tab. */
+export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
+  const list = createPagedList<NewsEntry>({ query: queryList });
+
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    topList: [] as NewsEntry[],
+    adList: [] as AdEntry[],
+    adArray: [] as (AdEntry | null)[],
+    firstLoaded: false,
+    /** The fixed read figure offered to entries that carry no count of their own. */
+    num_read: '1.5万',
+  });
+
+  function queryList(page: number, size: number, deliver: Deliver<NewsEntry>): void {
+    ctx.request({
+      url: ctx.api.getTabNewsList,
+      method: 'POST',
+      data: { token: readToken(ctx.platform.storage), atype: 'richtext', class_id: props.classId, page, size },
+      success(reply) {
+        onPageReply(reply, deliver);
+      },
+      complete: deliver.settle,
+    });
+  }
+
+  function onPageReply(reply: Envelope, deliver: Deliver<NewsEntry>): void {
+    const body = isRecord(reply) ? reply : {};
+    const data = isRecord(body.data) ? body.data : {};
+    // The code is not tested: whatever list the reply carries is the page.
+    if (!deliver(data.dataset)) return;
+    state.firstLoaded = true;
+    if (!isRecord(body.data_ad)) return;
+    const ads = Array.isArray(body.data_ad.data) ? body.data_ad.data.filter(isRecord) : [];
+    state.adList = ads;
+    // Never cleared: slot k belongs to entry k, counted from the first reply, across reloads.
+    state.adArray.push(...adSlots(slotCount(data.page_size), ads));
+  }
+
+  function queryTop(): void {
+    ctx.request({
+      url: ctx.api.articleTop,
+      method: 'POST',
+      data: { class_id: 1, atype: 'richtext', nums: 3 },
+      success(reply) {
+        if (!isOk(reply)) return;
+        const data = (reply as Envelope).data;
+        state.topList = Array.isArray(data) ? data.filter(isRecord) : [];
+      },
+    });
+  }
+
+  const firstLoad = watchFirstLoad(ctx, props, {
+    load: () => list.reload(),
+    loaded: () => state.firstLoaded,
+    busy: () => list.loading.value || list.refreshing.value,
+  });
+
+  if (Number(props.classId) === 1) queryTop();
+
+  const rows = computed<NewsRow[]>(() =>
+    list.state.items.map((entry, index) => {
+      const pictures = picturesOf(entry);
+      const ad = state.adArray[index];
+      return {
+        key: `${index}-${text(entry.art_id)}`,
+        entry,
+        title: text(entry.title),
+        layout: pictures.length >= 3 ? 'three' : pictures.length ? 'one' : 'text',
+        pictures: pictures.slice(0, pictures.length >= 3 ? 3 : 1),
+        account: text(entry.user_orgname),
+        userId: entry.user_id,
+        comments: `${tenThousands(entry.num_comments)}评论`,
+        reads: `${entry.num_clicks == null ? state.num_read : tenThousands(entry.num_clicks)}阅读`,
+        date: text(entry.pub_date_short),
+        hot: isHot(entry.tag_hot),
+        ad: ad
+          ? { picture: firstText(ad, AD_PICTURE_MEMBERS), link: firstText(ad, AD_LINK_MEMBERS), title: text(ad.title) }
+          : null,
+      };
+    }),
+  );
+
+  const topRows = computed<TopRow[]>(() =>
+    state.topList.map((entry, index) => ({
+      key: `top-${index}-${text(entry.art_id)}`,
+      entry,
+      title: text(entry.title),
+      account: text(entry.user_orgname),
+      date: text(entry.pub_date_short),
+    })),
+  );
+
+  return {
+    state,
+    list,
+    rows,
+    topRows,
+
+    /** A tap on an entry or a top article: every entry of this list opens the article screen. */
+    itemClick(entry: NewsEntry): void {
+      const params = JSON.stringify(articleRecord(entry, NEWS_LIST_LEAVES_OUT));
+      ctx.nav.navigateTo(buildUrl('pages/blog/article-details', { params }));
+    },
+
+    /** A tap on an entry's account; the view keeps it from reaching the entry. */
+    blogTap(userId: unknown): void {
+      if (userId == null || userId === '') return;
+      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: String(userId) }));
+    },
+
+    navigateToExternalBrowser(link: unknown): void {
+      if (typeof link !== 'string' || link.length <= 5) return;
+      ctx.platform.feedback.toast({ title: '正打开浏览器', icon: 'success', duration: 1500 });
+      // Not cancelled when the reader leaves: the browser still opens.
+      ctx.platform.timers.setTimeout(() => ctx.platform.external.openUrl(link), 1500);
+    },
+
+    onRefresh(): void {
+      list.refresh();
+    },
+
+    onLoadMore(): void {
+      list.loadMore();
+    },
+
+    dispose(): void {
+      firstLoad.dispose();
+    },
+  };
+}
+
+export type SwiperNewsitemModel = ReturnType<typeof createSwiperNewsitem>;

@@ -1,0 +1,59 @@
+import { computed, reactive, watch } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import type { ChannelRecord } from '../../pages/tabbar/home/home';
+import { buildUrl } from '../../shell/routes';
+
+export interface TabsNewsViewProps {
+  items: readonly ChannelRecord[];
+  current: number;
+  toview: string;
+}
+
+export type TabsNewsViewEmit = (event: 'change', position: number) => void;
+
+export interface ChannelEntry {
+  key: string;
+  name: string;
+  /** The channel's `swiper_id`, by which the strip finds the entry to scroll into view. */
+  anchor: string;
+  selected: boolean;
+}
+
+/** The home tab's channel bar. */
+export function createTabsNewsView(ctx: AppContext, props: TabsNewsViewProps, emit: TabsNewsViewEmit) {
+  // Starts at 1 like the tab's own `current`, then follows each later change of it.
+  const state = reactive({ currentIndex: 1 });
+  const stop = watch(
+    () => props.current,
+    (value) => {
+      state.currentIndex = value;
+    },
+  );
+
+  const entries = computed<ChannelEntry[]>(() =>
+    (props.items ?? []).map((item, position) => ({
+      key: `${position}-${String(item.class_id ?? '')}`,
+      name: item.class_name == null ? '' : String(item.class_name),
+      anchor: item.swiper_id == null ? '' : String(item.swiper_id),
+      selected: position === state.currentIndex,
+    })),
+  );
+
+  return {
+    state,
+    entries,
+
+    onTapEntry(position: number): void {
+      if (position !== state.currentIndex) emit('change', position);
+      state.currentIndex = position;
+    },
+
+    onTapMenu(): void {
+      ctx.nav.navigateTo(buildUrl('pages/tabbar/home/channel'));
+    },
+
+    dispose(): void {
+      stop();
+    },
+  };
+}
