@@ -3,6 +3,7 @@ import { createLogin } from '../pages/auth/login/login';
 import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
 import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
+import { createArticleDetails } from '../pages/blog/article-details/article-details';
 import { createHome } from '../pages/tabbar/home/home';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
@@ -19,6 +20,7 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/auth/login': createLogin,
   'pages/auth/login-mobile': createLoginMobile,
   'pages/auth/login-pwd': createLoginPwd,
+  'pages/blog/article-details': createArticleDetails,
   'pages/auth/register': createRegister,
 };
 
