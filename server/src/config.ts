@@ -65,7 +65,8 @@ const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://l
 export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const port = parsePort(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
-  const dataDir = path.resolve(env.DATA_DIR || './data');
+  // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed, so both ways find one folder.
+  const dataDir = path.resolve(env.INIT_CWD || process.cwd(), env.DATA_DIR || './data');
   const databaseUrl = env.DATABASE_URL && /^postgres(ql)?:\/\//i.test(env.DATABASE_URL) ? env.DATABASE_URL : null;
   if (env.DATABASE_URL && !databaseUrl) throw new ConfigError('DATABASE_URL must be a postgres:// address');
   const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null;
@@ -82,7 +83,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir,
     databaseUrl,
     sqliteFile: path.join(dataDir, 'vellumo.sqlite'),
-    appDir: path.resolve(env.APP_DIR || path.join(REPO_ROOT, 'app', 'dist')),
+    appDir: env.APP_DIR ? path.resolve(env.INIT_CWD || process.cwd(), env.APP_DIR) : path.join(REPO_ROOT, 'app', 'dist'),
     mediaDir: path.join(REPO_ROOT, 'server', 'media'),
     publicDir: path.join(REPO_ROOT, 'server', 'public'),
     publicUrl,

@@ -6,6 +6,10 @@ import type { Database } from './db/schema';
 import { createUsersRepository, type UsersRepository } from './repos/users';
 import { createSmsService, type SmsService } from './sms/service';
 import { createContentRepository, type ContentRepository } from './repos/content';
+import { createReactionsRepository, type ReactionsRepository } from './repos/reactions';
+import { createCommentsRepository, type CommentsRepository } from './repos/comments';
+import { createPointsRepository, type PointsRepository } from './repos/points';
+import { createHistoryRepository, type HistoryRepository } from './repos/history';
 import { createVersionsRepository, type VersionsRepository } from './repos/versions';
 import { createUploadsRepository, type UploadsRepository } from './repos/uploads';
 
@@ -19,6 +23,10 @@ export interface Services {
   users: UsersRepository;
   sms: SmsService;
   content: ContentRepository;
+  reactions: ReactionsRepository;
+  comments: CommentsRepository;
+  points: PointsRepository;
+  history: HistoryRepository;
   versions: VersionsRepository;
   uploads: UploadsRepository;
 }
@@ -35,6 +43,10 @@ export function createServices(config: ServerConfig, database: DatabaseHandle, l
     users: createUsersRepository(db, now, config.tokenLifetimeDays),
     sms: createSmsService(db, dialect, now, config.smsGateway, log, { terminal: config.terminal }),
     content: createContentRepository(db, dialect),
+    reactions: createReactionsRepository(db, now),
+    comments: createCommentsRepository(db, now),
+    points: createPointsRepository(db, dialect, now),
+    history: createHistoryRepository(db, now),
     versions: createVersionsRepository(db, now),
     uploads: createUploadsRepository(db, now),
   };

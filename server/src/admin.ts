@@ -1,0 +1,92 @@
+import { loadConfig } from './config';
+import { openDatabase, migrateToLatest } from './db/index';
+import { createCommentsRepository } from './repos/comments';
+import { createContentRepository } from './repos/content';
+import { createVersionsRepository, VERSION_PATTERN } from './repos/versions';
+import { dateTimeOf } from './clock';
+import { maskPhone } from './security/secrets';
+
+/**
+ * Operator commands on the same database as the server. The outbox listing
+ * shows codes in full on purpose: it is the development stand-in for the
+ * reader's phone and exists only with the outbox gateway.
+ */
+
+const USAGE = `usage: npm run admin -- <command>
+  comments:pending            comments waiting for review
+  comments:approve <id>       publish a comment
+  comments:reject <id>        reject a comment
+  item:publish <id>           publish an article or video
+  version:set <x.y.z>         the version the update server offers
+  sms:outbox [n]              the latest development SMS codes (default 10)`;
+
+function idArgument(value: string | undefined): number {
+  if (!value || !/^\d{1,12}$/.test(value)) throw new Error(`expected a numeric id, got "${value ?? ''}"`);
+  return Number(value);
+}
+
+export async function runAdmin(args: string[], env: Record<string, string | undefined>, print: (line: string) => void): Promise<number> {
+  const [command, argument] = args;
+  if (!command || command === 'help' || command === '--help') {
+    print(USAGE);
+    return command ? 0 : 1;
+  }
+  const config = loadConfig(env);
+  const database = openDatabase(config);
+  try {
+    await migrateToLatest(database.db);
+    const now = () => new Date();
+    const comments = createCommentsRepository(database.db, now);
+    switch (command) {
+      case 'comments:pending': {
+        const rows = await comments.pending(200);
+        if (rows.length === 0) print('no comments waiting for review');
+        for (const row of rows) print(`#${row.id}  item ${row.item_id} "${row.title}"  by ${row.nickname}${row.fid ? `  (reply to #${row.fid})` : ''}  ${dateTimeOf(new Date(row.created_at * 1000))}\n    ${row.content}`);
+        return 0;
+      }
+      case 'comments:approve':
+      case 'comments:reject': {
+        const id = idArgument(argument);
+        const found = await comments.review(id, command === 'comments:approve' ? 'approved' : 'rejected');
+        print(found ? `comment #${id} ${command === 'comments:approve' ? 'approved' : 'rejected'}` : `no comment #${id}`);
+        return found ? 0 : 1;
+      }
+      case 'item:publish': {
+        const id = idArgument(argument);
+        const found = await createContentRepository(database.db, database.dialect).setStatus(id, 'published');
+        print(found ? `item #${id} published` : `no item #${id}`);
+        return found ? 0 : 1;
+      }
+      case 'version:set': {
+        if (!argument || !VERSION_PATTERN.test(argument)) throw new Error(`expected a version like 1.1.7, got "${argument ?? ''}"`);
+        await createVersionsRepository(database.db, now).publish(argument);
+        print(`published version ${argument}`);
+        return 0;
+      }
+      case 'sms:outbox': {
+        const limit = argument === undefined ? 10 : Math.min(200, idArgument(argument));
+        if (config.smsGateway !== 'outbox') print(`note: SMS_GATEWAY is "${config.smsGateway}"; the outbox only holds codes sent while it was the gateway`);
+        const rows = await database.db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+        if (rows.length === 0) print('the outbox is empty');
+        for (const row of rows) print(`${dateTimeOf(new Date(row.created_at * 1000))}  ${row.mobile_phone} (${maskPhone(row.mobile_phone)})  ${row.purpose.padEnd(8)}  ${row.code}`);
+        return 0;
+      }
+      default:
+        print(`unknown command "${command}"\n${USAGE}`);
+        return 1;
+    }
+  } finally {
+    await database.destroy();
+  }
+}
+
+const invokedDirectly = process.argv[1] && /admin\.ts$/.test(process.argv[1]);
+if (invokedDirectly) {
+  runAdmin(process.argv.slice(2), process.env, (line) => console.log(line)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

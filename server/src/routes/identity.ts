@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services';
+import { endpoint } from '../http/endpoint';
+import { Codes, fail, ok } from '../http/envelope';
+import { oneOf, optionalText, requiredText } from '../http/fields';
+import { requireReader } from '../http/auth';
+import { presentAccountDetails, presentSignIn } from '../http/present-user';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/secrets';
+import { PHONE_PATTERN, SMS_PURPOSES } from '../sms/service';
+import { createAttemptLimiter } from '../security/attempts';
+
+/** Both SMS sign-in purposes: the sign-in screen asks for "change", the sign-in request says "smslogin". */
+const SIGN_IN_PURPOSES = ['change', 'smslogin'] as const;
+
+export function registerIdentityRoutes(scope: FastifyInstance, services: Services): void {
+  const { users, sms } = services;
+  // Guessing passwords is slowed per sign-in name; the window is short so that a reader is never locked out for long.
+  const passwordFailures = createAttemptLimiter(services.now, { limit: 10, windowSeconds: 900 });
+
+  endpoint(scope, services, 'uc/login_by_account', async ({ fields, urls }) => {
+    const username = requiredText(fields, 'username', { max: 64 });
+    const password = requiredText(fields, 'password', { max: 64, trim: false });
+    if (passwordFailures.blocked(username)) return fail(Codes.tooManyRequests, '尝试次数过多，请稍后再试');
+    const user = await users.byLoginName(username);
+    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !user.password_hash || !valid || user.status !== 'active') {
+      passwordFailures.fail(username);
+      return fail(Codes.refused, '用户名或密码错误');
+    }
+    passwordFailures.clear(username);
+    const signIn = await users.issueToken(user.id);
+    return ok(presentSignIn(user, signIn.token, signIn.tokenDateEnd, urls), '登录成功');
+  });
+
+  endpoint(scope, services, 'uc/login_by_sms', async ({ fields, urls }) => {
+    const phone = requiredText(fields, 'mobile_phone', { max: 20 });
+    oneOf(fields, 'Stype', SIGN_IN_PURPOSES, 'smslogin');
+    const code = requiredText(fields, 'phone_code', { max: 12 });
+    if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
+    const user = await users.byPhone(phone);
+    if (!user || user.status !== 'active') return fail(Codes.refused, '该手机号未注册');
+    const check = await sms.consume(phone, SIGN_IN_PURPOSES, code);
+    if (!check.ok) return fail(Codes.refused, check.msg);
+    const signIn = await users.issueToken(user.id);
+    return ok(presentSignIn(user, signIn.token, signIn.tokenDateEnd, urls), '登录成功');
+  });
+
+  endpoint(scope, services, 'uc/reg_by_sms', async ({ fields }) => {
+    const phone = requiredText(fields, 'mobile_phone', { max: 20 });
+    const code = requiredText(fields, 'phone_code', { max: 12 });
+    const password = optionalText(fields, 'password', '', { max: 64, trim: false });
+    if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
+    if (password.length < 6) return fail(Codes.badField, '密码不能少于6位数字或者字母');
+    if (password.length > 16) return fail(Codes.badField, '密码不能多于16位数字或者字母');
+    if (await users.byPhone(phone)) return fail(Codes.refused, '该手机号已注册');
+    const check = await sms.consume(phone, ['reg'], code);
+    if (!check.ok) return fail(Codes.refused, check.msg);
+    const id = await users.registerReader(phone, await hashPassword(password));
+    if (id === null) return fail(Codes.refused, '该手机号已注册');
+    return ok({ user_id: id }, '注册成功');
+  });
+
+  endpoint(scope, services, 'sms/send_check', async ({ fields, request }) => {
+    const phone = optionalText(fields, 'mobile_phone', '', { max: 20 });
+    if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
+    const purpose = oneOf(fields, 'Stype', SMS_PURPOSES);
+    const registered = Boolean(await users.byPhone(phone));
+    if (purpose === 'reg' && registered) return fail(Codes.refused, '该手机号已注册');
+    // "auth" binds a new number to a signed-in reader, so that number must be free; the rest prove an existing one.
+    if (purpose === 'auth' && registered) return fail(Codes.refused, '该手机号已被其他账号使用');
+    if (purpose !== 'reg' && purpose !== 'auth' && !registered) return fail(Codes.refused, '该手机号未注册');
+    const result = await sms.send(phone, purpose, request.ip);
+    return result.ok ? ok(null, '验证码已发送') : fail(Codes.tooManyRequests, result.msg);
+  });
+
+  endpoint(scope, services, 'uc/get_info', async ({ fields, urls }) => {
+    const reader = await requireReader(services, fields);
+    return ok(presentAccountDetails(reader, urls));
+  });
+}
