@@ -1,0 +1,128 @@
+import { computed, defineAsyncComponent, markRaw, shallowReactive, watch, type Component } from 'vue';
+import type { AppContext } from '../../context';
+import type { ScreenEntry } from '../../shell/navigator';
+import { buildUrl, isTabRoute, routeInfo, TAB_ROUTES, type RouteName } from '../../shell/routes';
+import { isBuilt } from '../../shell/screens';
+import PlaceholderView from '../../shell/placeholder.vue';
+import { setScreenScroller } from './layout';
+
+const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+
+/** A route's view file: `pages/a/b` is `pages/a/b.vue` or `pages/a/b/b.vue`. */
+export function viewPathsFor(route: string): string[] {
+  const last = route.slice(route.lastIndexOf('/') + 1);
+  return [`../../${route}.vue`, `../../${route}/${last}.vue`];
+}
+
+const resolved = new Map<RouteName, Component | null>();
+
+/** The view of a built screen, or null where the placeholder stands in. */
+function viewFor(route: RouteName): Component | null {
+  if (resolved.has(route)) return resolved.get(route)!;
+  let view: Component | null = null;
+  if (isBuilt(route)) {
+    const loader = viewPathsFor(route)
+      .map((path) => views[path])
+      .find(Boolean);
+    if (loader) view = markRaw(defineAsyncComponent({ loader: () => loader().then((m) => m.default) }));
+  }
+  resolved.set(route, view);
+  return view;
+}
+
+export interface FrameScreen {
+  entry: ScreenEntry;
+  view: Component;
+  isPlaceholder: boolean;
+  title: string;
+  showBar: boolean;
+  isTab: boolean;
+  barButton?: { text: string; fontSize: number };
+}
+
+/** The frame around the screens: which screens are drawn, which one is on top, and what the frame's own controls do. */
+export function createFrame(ctx: AppContext) {
+  const nav = ctx.nav;
+  // The navigator drops a tab from its stack when another tab is shown; the
+  // frame keeps drawing it (hidden) so its DOM, scroll position and media stay.
+  const tabs = shallowReactive(new Map<RouteName, ScreenEntry>());
+  watch(
+    () => nav.stack[0],
+    (root) => {
+      if (root && isTabRoute(root.route) && !tabs.has(root.route)) tabs.set(root.route, root);
+    },
+    { immediate: true, flush: 'sync' },
+  );
+
+  const describe = new WeakMap<ScreenEntry, FrameScreen>();
+  function screenOf(entry: ScreenEntry): FrameScreen {
+    let screen = describe.get(entry);
+    if (!screen) {
+      const info = routeInfo(entry.route);
+      const view = viewFor(entry.route);
+      screen = markRaw({
+        entry,
+        view: view ?? PlaceholderView,
+        isPlaceholder: !view,
+        title: info.title,
+        // A screen that is not built has no top of its own, so it always gets the bar and its back arrow.
+        showBar: info.bar === 'shown' || !view,
+        isTab: isTabRoute(entry.route),
+        barButton: info.barButton,
+      });
+      describe.set(entry, screen);
+    }
+    return screen;
+  }
+
+  const top = computed(() => nav.stack[nav.stack.length - 1]);
+  const screens = computed(() => {
+    const stacked = nav.stack.filter((entry) => !isTabRoute(entry.route));
+    return [...tabs.values(), ...stacked].map(screenOf);
+  });
+  const tabItems = TAB_ROUTES.map((route) => ({ route, ...routeInfo(route).tab! }));
+
+  const scrollers = new Map<number, HTMLElement>();
+  setScreenScroller(() => (top.value ? (scrollers.get(top.value.id) ?? null) : null));
+  const pendingScroll = new Map<number, number>();
+
+  return {
+    screens,
+    top,
+    tabItems,
+    /** Where a screen stands: on top, covered by screens above it, or a tab parked out of the stack. */
+    placeOf(entry: ScreenEntry): 'top' | 'covered' | 'parked' {
+      if (entry === top.value) return 'top';
+      return nav.stack.includes(entry) ? 'covered' : 'parked';
+    },
+    canGoBack(entry: ScreenEntry): boolean {
+      return nav.stack.indexOf(entry) > 0;
+    },
+    onTapBack() {
+      nav.navigateBack();
+    },
+    onTapTab(route: RouteName) {
+      nav.switchTab(buildUrl(route));
+    },
+    onTapBarButton(entry: ScreenEntry) {
+      entry.model.onNavigationBarButtonTap?.();
+    },
+    setScroller(entry: ScreenEntry, element: HTMLElement | null) {
+      if (element) scrollers.set(entry.id, element);
+      else scrollers.delete(entry.id);
+    },
+    /** Scroll events come faster than frames; the screen hears the last offset once per frame. */
+    onScroll(entry: ScreenEntry, scrollTop: number) {
+      const waiting = pendingScroll.has(entry.id);
+      pendingScroll.set(entry.id, scrollTop);
+      if (waiting) return;
+      requestAnimationFrame(() => {
+        const offset = pendingScroll.get(entry.id) ?? scrollTop;
+        pendingScroll.delete(entry.id);
+        entry.model.onPageScroll?.(offset);
+      });
+    },
+  };
+}
+
+export type Frame = ReturnType<typeof createFrame>;

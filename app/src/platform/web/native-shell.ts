@@ -1,0 +1,35 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { Navigator } from '../../shell/navigator';
+import { datePicker, imagePreview, shareSheet } from './overlays';
+
+/** Closes the topmost overlay of the frame; false when none was open. */
+function closeOverlay(): boolean {
+  if (imagePreview.menuShown) return !(imagePreview.menuShown = false);
+  if (imagePreview.show) return !(imagePreview.show = false);
+  if (shareSheet.show) return !(shareSheet.show = false);
+  if (datePicker.show) return !(datePicker.show = false);
+  return false;
+}
+
+/** The phone's own parts: the back button, the status bar and the launch screen. No-ops in a browser. */
+export function connectNativeShell(nav: Navigator): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+  // "Dark" is the style for light text on a dark background.
+  void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
+  void StatusBar.setBackgroundColor({ color: '#da251c' }).catch(() => {});
+  void App.addListener('backButton', () => {
+    if (closeOverlay()) return;
+    // A tab root is the bottom of the app: the system back action leaves it there.
+    if (!nav.navigateBack()) void App.exitApp();
+  });
+}
+
+/** The launch screen stays up until the first screen has painted. */
+export function hideSplashAfterFirstPaint(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  requestAnimationFrame(() => requestAnimationFrame(() => void SplashScreen.hide({ fadeOutDuration: 200 })));
+}
