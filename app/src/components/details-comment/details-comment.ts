@@ -1,0 +1,114 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { isOk } from '../../common/request';
+import { readToken } from '../../store';
+
+/**
+ * The comment list of a details screen, loaded once when it is created.
+ *
+ * Props:
+ * - `artId` (number, 0): the item.
+ *
+ * Events: none; the reply link sends the app-wide `changeBarShow` with the comment's id.
+ */
+export interface DetailsCommentProps {
+  artId?: number | string;
+}
+
+export type DetailsCommentEvents = Record<string, never>;
+
+export interface CommentRecord {
+  id?: number | string;
+  user_image?: string;
+  user_nicheng?: string;
+  content?: string;
+  nums_zan?: number | string;
+  like_status?: string;
+  comment_date?: string;
+  childs?: CommentRecord[];
+  [member: string]: unknown;
+}
+
+export const NO_COMMENTS_TEXT = '还没有评论';
+export const REPLY_TEXT = '回复';
+export const CHANGE_BAR_SHOW = 'changeBarShow';
+/** Comments have their own type, the same for articles and videos. */
+const COMMENT_INFO_TYPE = 0;
+
+function isRecord(value: unknown): value is CommentRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function replies(comment: CommentRecord): CommentRecord[] {
+  return Array.isArray(comment.childs) ? comment.childs.filter(isRecord) : [];
+}
+
+/** "2026-05-17 08:30:00" → "05-17": the month and day of the comment's date. */
+export function commentDay(date: unknown): string {
+  return typeof date === 'string' ? date.slice(5, 10) : '';
+}
+
+/** Only an explicit "no" means not liked; an absent status counts as liked. */
+export function isLiked(comment: CommentRecord): boolean {
+  return comment.like_status !== 'no';
+}
+
+export interface ReplyRow {
+  comment: CommentRecord;
+  likeStatus: boolean;
+}
+
+export interface CommentRow extends ReplyRow {
+  date: string;
+  /** The number beside "回复", empty when there are no replies. */
+  replyCount: string;
+  showReplies: boolean;
+  replies: ReplyRow[];
+}
+
+export function createDetailsComment(ctx: AppContext, props: DetailsCommentProps) {
+  const state = reactive({
+    msgList: [] as CommentRecord[],
+    msgChilds: false,
+    isEmpty: computed((): boolean => state.msgList.length === 0),
+    /** What each comment shows, with the record itself so that a new like count lands in it. */
+    rows: computed((): CommentRow[] =>
+      state.msgList.map((comment: CommentRecord): CommentRow => {
+        const childs = replies(comment);
+        return {
+          comment,
+          likeStatus: isLiked(comment),
+          date: commentDay(comment.comment_date),
+          replyCount: childs.length > 0 ? String(childs.length) : '',
+          showReplies: childs.length > 0 && state.msgChilds,
+          replies: childs.map((reply) => ({ comment: reply, likeStatus: isLiked(reply) })),
+        };
+      }),
+    ),
+  });
+
+  ctx.request({
+    url: ctx.api.commentList,
+    method: 'POST',
+    data: { info_type: COMMENT_INFO_TYPE, art_id: props.artId ?? 0, token: readToken(ctx.platform.storage) },
+    success(reply) {
+      if (isOk(reply) && Array.isArray(reply.data)) state.msgList = reply.data.filter(isRecord);
+    },
+  });
+
+  return {
+    state,
+    onReply(comment: CommentRecord): void {
+      ctx.platform.events.emit(CHANGE_BAR_SHOW, comment.id);
+    },
+    /** One switch for every comment's replies. */
+    onToggleReplies(): void {
+      state.msgChilds = !state.msgChilds;
+    },
+    onLikesChange(comment: CommentRecord, count: number): void {
+      comment.nums_zan = count;
+    },
+  };
+}
+
+export type DetailsCommentModel = ReturnType<typeof createDetailsComment>;

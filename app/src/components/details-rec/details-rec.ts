@@ -1,0 +1,93 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { buildUrl, type RouteName } from '../../shell/routes';
+
+/**
+ * One entry of a details screen's related list; a tap opens its item in
+ * place of the current screen.
+ *
+ * Props:
+ * - `recItem` (record, {}): the related item, a list entry of `getTabNewsList`.
+ * - `recType` (text, ""): "article" or "video"; picks the layout and the screen to open.
+ *
+ * Events: none.
+ */
+export interface DetailsRecProps {
+  recItem?: Record<string, unknown>;
+  recType?: string;
+}
+
+export type DetailsRecEvents = Record<string, never>;
+
+/** The members copied into the navigation record, in this order. */
+export const REC_RECORD_MEMBERS = Object.freeze([
+  'art_id',
+  'class_id',
+  'title',
+  'image_1',
+  'video_file_play',
+  'user_id',
+  'user_orgname',
+  'user_type',
+  'user_logo',
+  'isfans',
+  'pub_date',
+  'num_clicks',
+  'num_likes',
+  'num_comments',
+  'num_fav',
+] as const);
+
+const DETAILS_ROUTES: Readonly<Record<string, RouteName>> = Object.freeze({
+  article: 'pages/blog/article-details',
+  video: 'pages/blog/video-details',
+});
+
+/** The navigation record of a related item; a member the item lacks stays absent. */
+export function recRecord(item: Record<string, unknown>): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const member of REC_RECORD_MEMBERS) {
+    if (Object.prototype.hasOwnProperty.call(item, member) && item[member] !== undefined) record[member] = item[member];
+  }
+  return record;
+}
+
+function pictureList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((url): url is string => typeof url === 'string') : [];
+}
+
+export function createDetailsRec(ctx: AppContext, props: DetailsRecProps) {
+  const item = () => props.recItem ?? {};
+  const isVideo = () => props.recType === 'video';
+  const pictures = computed(() => pictureList(item().image_array));
+
+  const state = reactive({
+    title: computed((): string => String(item().title ?? '')),
+    /** The picture row: more than one picture, and not for a video. */
+    pictures: computed((): string[] => (pictures.value.length > 1 && !isVideo() ? pictures.value : [])),
+    showRow: computed((): boolean => pictures.value.length > 1 && !isVideo()),
+    /** The single picture at the right: at most one entry in `image_array`. */
+    showSingle: computed((): boolean => pictures.value.length <= 1),
+    singleImage: computed((): string => (typeof item().image_1 === 'string' ? (item().image_1 as string) : '')),
+    showPlay: computed((): boolean => pictures.value.length <= 1 && isVideo()),
+    artId: computed(() => item().art_id ?? 0),
+    numClicks: computed(() => item().num_clicks ?? 0),
+    numLikes: computed(() => item().num_likes ?? 0),
+    dateShort: computed((): string => String(item().pub_date_short ?? '')),
+  });
+
+  return {
+    state,
+    /** Replaces the current screen, so going back skips the screen this item was listed on. */
+    open(): void {
+      const route = DETAILS_ROUTES[props.recType ?? ''];
+      if (!route) {
+        console.warn(`details-rec: no details screen for the kind "${props.recType ?? ''}"`);
+        return;
+      }
+      ctx.nav.redirectTo(buildUrl(route, { params: JSON.stringify(recRecord(item())) }));
+    },
+  };
+}
+
+export type DetailsRecModel = ReturnType<typeof createDetailsRec>;

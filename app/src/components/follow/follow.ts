@@ -1,0 +1,99 @@
+import { computed, reactive, watch } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { isOk } from '../../common/request';
+import { signInCheck } from '../../common/sign-in-check';
+import { readToken, readUserRecord } from '../../store';
+
+/**
+ * The follow button of an account, in both sets of controls (the app-drawn
+ * screens and the list rows).
+ *
+ * Props:
+ * - `userId` (number, 0): the account.
+ * - `pageDetails` (boolean, false): block form.
+ * - `status` (text, ""): the follow state, "yes" or "no"; anything else is undecided.
+ *
+ * Events:
+ * - `isStatus` (text): the new follow state, at every change, by a tap or by a new `status`.
+ */
+export interface FollowProps {
+  userId?: number | string;
+  pageDetails?: boolean;
+  status?: string;
+}
+
+export type FollowEvents = { isStatus: [state: string] };
+export type FollowEmit = (event: 'isStatus', state: string) => void;
+
+export const FOLLOW_TEXT = '+ 关注';
+export const FOLLOWING_TEXT = '已关注';
+export const SELF_FOLLOW_TEXT = '不能关注自己';
+
+/** The server's ids come as numbers or as decimal text: 12 and "12" are the same account. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a == null || b == null) return false;
+  const left = typeof a === 'string' ? a.trim() : a;
+  const right = typeof b === 'string' ? b.trim() : b;
+  if (left === '' || right === '') return false;
+  const ln = Number(left);
+  const rn = Number(right);
+  if (Number.isFinite(ln) && Number.isFinite(rn)) return ln === rn;
+  return String(left) === String(right);
+}
+
+const CHANGES = {
+  no: { key: 'follow', after: 'yes' },
+  yes: { key: 'followCancel', after: 'no' },
+} as const;
+
+export function createFollow(ctx: AppContext, props: FollowProps, emit: FollowEmit) {
+  const state = reactive({
+    isStatus: props.status ?? '',
+    /** Only "no" offers following; "yes" and every undecided state show as following. */
+    canFollow: computed((): boolean => state.isStatus === 'no'),
+    label: computed((): string => (state.isStatus === 'no' ? FOLLOW_TEXT : FOLLOWING_TEXT)),
+    block: computed((): boolean => !!props.pageDetails),
+  });
+
+  const stopInput = watch(
+    () => props.status,
+    (value) => {
+      state.isStatus = value ?? '';
+    },
+  );
+  const stopReport = watch(
+    () => state.isStatus,
+    (value) => emit('isStatus', value),
+  );
+
+  function tap(): void {
+    signInCheck(ctx);
+    const token = readToken(ctx.platform.storage);
+    if (sameId(props.userId ?? 0, readUserRecord(ctx.platform.storage).user_id)) {
+      ctx.platform.feedback.toast({ title: SELF_FOLLOW_TEXT, icon: 'error', duration: 2000 });
+      return;
+    }
+    const current = state.isStatus;
+    if (current !== 'no' && current !== 'yes') return;
+    const change = CHANGES[current];
+    ctx.request({
+      url: ctx.api[change.key],
+      method: 'POST',
+      data: { token, user_id: props.userId ?? 0 },
+      success(reply) {
+        if (isOk(reply)) state.isStatus = change.after;
+      },
+    });
+  }
+
+  return {
+    state,
+    tap,
+    dispose(): void {
+      stopInput();
+      stopReport();
+    },
+  };
+}
+
+export type FollowModel = ReturnType<typeof createFollow>;
