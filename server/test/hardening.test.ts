@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO, startServer, type TestServer } from './helpers';
+
+async function snapshot(server: TestServer) {
+  const db = server.app.services.db;
+  const count = async (table: 'users' | 'likes' | 'comments' | 'points_ledger' | 'sms_codes') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  return { users: await count('users'), likes: await count('likes'), comments: await count('comments'), ledger: await count('points_ledger'), codes: await count('sms_codes') };
+}
+
+describe('bad input', () => {
+  const SQLISH = "1; DROP TABLE users; --";
+  it.each([
+    ['a SQL-looking id', '/api/uc/article_like', { art_id: SQLISH, art_type: 'richtext' }],
+    ['a fractional id', '/api/uc/article_like', { art_id: '1.5', art_type: 'richtext' }],
+    ['a huge id', '/api/uc/article_like', { art_id: '99999999999999999999', art_type: 'richtext' }],
+    ['an unknown kind', '/api/uc/article_like', { art_id: 101, art_type: "richtext' OR '1'='1" }],
+    ['a SQL-looking comment target', '/api/uc/comment_add', { info_id: 101, info_type: 0, content: 'x', fid: SQLISH }],
+    ['a SQL-looking page', '/api/tabbar/home_news_list', { atype: 'richtext', class_id: 1, page: SQLISH }],
+    ['a SQL-looking channel', '/api/tabbar/home_news_list', { atype: 'richtext', class_id: SQLISH }],
+    ['a SQL-looking purpose', '/api/sms/send_check', { mobile_phone: '13912345678', Stype: "reg' --" }],
+    ['a missing comment id', '/api/uc/comment_like', {}],
+    ['a missing account', '/api/uc/follow', {}],
+  ])('refuses %s with a clear code and changes nothing', async (_case, url, fields) => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    const before = await snapshot(server);
+    const { status, body } = await server.post(url, { token, ...fields });
+    expect(status).toBe(200);
+    expect(body.code).toBe(10002);
+    expect(body.msg).toMatch(/^参数错误：/);
+    expect(await snapshot(server)).toEqual(before);
+  });
+
+  it('signs nobody in with a SQL-looking name', async () => {
+    const server = await startServer();
+    const { body } = await server.post('/api/uc/login_by_account', { username: "' OR '1'='1", password: "' OR '1'='1" });
+    expect(body.code).not.toBe(0);
+  });
+
+  it.each([
+    ['__proto__ in a form body', 'application/x-www-form-urlencoded', `__proto__=1&art_id=101&art_type=richtext`],
+    ['__proto__ in a JSON body', 'application/json', '{"__proto__":{"admin":true},"art_id":101,"art_type":"richtext"}'],
+    ['constructor in a JSON body', 'application/json', '{"constructor":{"prototype":{"admin":true}},"art_id":101,"art_type":"richtext"}'],
+    ['a JSON list', 'application/json', '[1,2,3]'],
+    ['a nested value', 'application/json', '{"art_id":{"$gt":0},"art_type":"richtext"}'],
+    ['broken JSON', 'application/json', '{"art_id":'],
+    ['an unknown content type', 'text/xml', '<art_id>1</art_id>'],
+  ])('answers %s without a stack trace and changes nothing', async (_case, type, payload) => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    const before = await snapshot(server);
+    const reply = await server.app.inject({ method: 'POST', url: `/api/uc/article_like?token=${token}`, payload, headers: { 'content-type': type } });
+    expect(reply.statusCode).toBeLessThan(500);
+    const body = JSON.parse(reply.body);
+    expect(body.code).not.toBe(0);
+    expect(typeof body.msg).toBe('string');
+    expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+|stack/);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    expect(await snapshot(server)).toEqual(before);
+  });
+
+  it('refuses an oversize body as unreadable', async () => {
+    const server = await startServer();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/uc/comment_add',
+      payload: `content=${'x'.repeat(200_000)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reply.statusCode).toBe(413);
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 10005, msg: '请求内容过大' });
+  });
+
+  it('accepts JSON bodies as well as forms', async () => {
+    const server = await startServer();
+    const reply = await server.app.inject({ method: 'POST', url: '/api/uc/login_by_account', payload: { username: DEMO.phone, password: DEMO.password } });
+    expect(JSON.parse(reply.body).code).toBe(0);
+  });
+
+  it('answers an unknown API path with the envelope', async () => {
+    const server = await startServer();
+    const { status, body } = await server.post('/api/no/such/thing');
+    expect(status).toBe(404);
+    expect(body.code).not.toBe(0);
+  });
+
+  it('answers an unexpected failure with the envelope and no details', async () => {
+    const server = await startServer();
+    await server.app.services.db.schema.dropTable('top_items').execute();
+    const { status, body } = await server.post('/api/article_top', { class_id: 1, atype: 'richtext', nums: 3 });
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 50000, msg: '服务器繁忙，请稍后再试', data: null });
+  });
+});
+
+describe('log lines', () => {
+  it('never carry a token, a password or an SMS code', async () => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    await server.post('/api/uc/get_info', { token });
+    await server.app.inject({ method: 'GET', url: `/api/uc/get_info?token=${token}&password=${DEMO.password}` });
+    await server.post('/api/sms/send_check', { mobile_phone: DEMO.phone, Stype: 'change' });
+    const code = server.lastCode();
+    await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: code });
+    const logs = server.logs.join('\n');
+    expect(logs).toContain('/api/uc/get_info');
+    expect(logs).not.toContain(token);
+    expect(logs).not.toContain(DEMO.password);
+    expect(logs).not.toContain(code);
+  });
+});
+
+describe('settings for the app (config.json)', () => {
+  it('gives absolute addresses on the host the app used', async () => {
+    const server = await startServer();
+    const reply = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'phone.example:9000' } });
+    expect(JSON.parse(reply.body)).toMatchObject({
+      contentBase: 'http://phone.example:9000/api/',
+      imageBase: 'http://phone.example:9000/img/',
+      updateBase: 'http://phone.example:9000/update/',
+      downloadHost: 'http://phone.example:9000/',
+      articlePageBase: 'http://phone.example:9000/site/',
+      audioHost: 'http://phone.example:9000/media/',
+      timeoutMs: 60000,
+    });
+  });
+
+  it('uses PUBLIC_URL when it is set, and ignores a strange host header', async () => {
+    const server = await startServer({ config: { publicUrl: 'https://news.example' } });
+    const reply = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil"<script>' } });
+    expect(JSON.parse(reply.body).contentBase).toBe('https://news.example/api/');
+  });
+});
+
+describe('update server', () => {
+  it('offers the version published last', async () => {
+    const server = await startServer();
+    expect((await server.get('/update/app/check/versions')).body).toMatchObject({ code: 0, data: { versions: '1.1.6' } });
+    server.clock.advance(1000);
+    await server.app.services.versions.publish('1.1.7');
+    expect((await server.get('/update/app/check/versions')).body.data.versions).toBe('1.1.7');
+  });
+});
