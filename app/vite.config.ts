@@ -1,19 +1,12 @@
 import vue from '@vitejs/plugin-vue';
 import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
+import { rpxToCalc } from './src/platform/web/rpx-units';
 
 const APP_VERSION = '1.1.6';
 const SERVER = process.env.VELLUMO_SERVER ?? 'http://127.0.0.1:8080';
 
-/**
- * Sizes in 1/750 of the column width are written `Nrpx` in our styles; this
- * turns them into `calc(N * var(--rpx))`. Vant's stylesheet never uses the unit
- * and so keeps its px.
- */
-export function rpxToCalc(value: string): string {
-  return value.replace(/(^|[^\w.-])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g, (_, lead: string, n: string) => `${lead}calc(${n} * var(--rpx))`);
-}
-
+// Our `Nrpx` sizes become calc() of the column unit; Vant's stylesheet has none and keeps its px.
 const rpxPlugin: AcceptedPlugin = {
   postcssPlugin: 'vellumo-rpx',
   Declaration(decl) {

@@ -47,3 +47,6 @@ export function usePiece<P extends object, M>(
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`;
 }
+
+/** Rewrites `Nrpx` lengths in style text (inline styles of server HTML, for instance) to screen units. */
+export { rpxToCalc } from './rpx-units';
