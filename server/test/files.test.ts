@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers';
+import { runAdmin } from '../src/admin';
+import { sanitizeHtml } from '../src/security/sanitize';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+function multipart(parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[]) {
+  const boundary = '----vellumo-test';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.filename !== undefined ? `form-data; name="${part.name}"; filename="${part.filename}"` : `form-data; name="${part.name}"`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.filename !== undefined ? `Content-Type: ${part.type ?? 'image/png'}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), part.content ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(server: TestServer, fields: Record<string, string>, file: { filename: string; content: Buffer; type?: string }) {
+  const body = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'MyFile', ...file }]);
+  const reply = await server.app.inject({ method: 'POST', url: '/img/upload/upImage', ...body });
+  return { status: reply.statusCode, body: JSON.parse(reply.body) };
+}
+
+describe('image upload (upload/upImage)', () => {
+  it("stores a picture in the reader's own folder under a name of the server's making and serves it back", async () => {
+    const server = await startServer();
+    const { token, user_id } = await server.signIn();
+    const { body } = await upload(server, { token, img_path: `files/user/${user_id}/auth/` }, { filename: 'me.png', content: PNG });
+    expect(body.code).toBe(0);
+    expect(body.data.store_path).toMatch(new RegExp(`^/files/user/${user_id}/auth/[0-9a-f]{32}\\.png$`));
+    const stored = path.join(server.dataDir, 'uploads', body.data.store_path.slice('/files/'.length));
+    expect(fs.readFileSync(stored)).toEqual(PNG);
+    const served = await server.app.inject({ method: 'GET', url: `/img${body.data.store_path}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(PNG);
+  });
+
+  it.each([
+    ['a path-traversal folder', { img_path: '../../../../etc/' }, '../../evil.png', 'general'],
+    ["another reader's folder", { img_path: 'files/user/1/auth/' }, 'x.png', 'auth'],
+    ['an absolute file name', { img_path: '/tmp/' }, '/etc/passwd.png', 'general'],
+  ])('ignores %s', async (_case, fields, filename, folder) => {
+    const server = await startServer();
+    const { token, user_id } = await server.signIn();
+    const { body } = await upload(server, { token, ...fields }, { filename, content: JPEG, type: 'image/jpeg' });
+    expect(body.code).toBe(0);
+    expect(body.data.store_path).toMatch(new RegExp(`^/files/user/${user_id}/${folder}/[0-9a-f]{32}\\.jpg$`));
+  });
+
+  it.each([
+    ['a script named like a picture', { filename: 'x.png', content: Buffer.from('<script>alert(1)</script>') }, 10002],
+    ['an empty file', { filename: 'x.png', content: Buffer.alloc(0) }, 10002],
+    ['a picture over 5 MB', { filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }, 10005],
+  ])('refuses %s and stores nothing', async (_case, file, code) => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    const { status, body } = await upload(server, { token }, file);
+    expect(status).toBe(200);
+    expect(body.code).toBe(code);
+    expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'user'))).toBe(false);
+  });
+
+  it('needs a signed-in reader', async () => {
+    const server = await startServer();
+    const { body } = await upload(server, { img_path: 'files/user/1/auth/' }, { filename: 'x.png', content: PNG });
+    expect(body.code).toBe(10001);
+    expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'user'))).toBe(false);
+  });
+
+  it("deletes the reader's own picture only", async () => {
+    const server = await startServer();
+    const me = await server.signIn();
+    const other = await server.newReader('13912345678');
+    const { body } = await upload(server, { token: me.token }, { filename: 'x.png', content: PNG });
+    expect((await server.post('/img/upload/delFile', { token: other.token, store_path: body.data.store_path })).body.code).not.toBe(0);
+    expect((await server.post('/img/upload/delFile', { token: me.token, store_path: '/files/../../app.ts' })).body.code).not.toBe(0);
+    expect((await server.post('/img/upload/delFile', { token: me.token, store_path: body.data.store_path })).body.code).toBe(0);
+    expect((await server.app.inject({ method: 'GET', url: `/img${body.data.store_path}` })).statusCode).toBe(404);
+  });
+});
+
+describe('article web page (site/blog/detail/:id)', () => {
+  it('escapes the title and renders a hostile body inert', async () => {
+    const { fixtureContent, item } = await import('./helpers');
+    const hostile = item({
+      art_id: 700,
+      class_id: 1,
+      user_id: 1,
+      title: '<script>alert("t")</script>标题',
+      content:
+        '<p onclick="steal()">正文<script>alert(1)</script></p><img src="x" onerror="alert(2)"><img src="https://cdn.example/a.png" onload="x()">' +
+        '<a href="javascript:alert(3)">链接</a><a href="jav&#x61;script:alert(4)">二</a><a href="https://example.com/ok">好</a><iframe src="https://evil"></iframe><style>body{}</style>',
+    });
+    const server = await startServer({ content: fixtureContent({ items: [hostile], comments: [] }) });
+    const reply = await server.app.inject({ method: 'GET', url: '/site/blog/detail/700' });
+    expect(reply.statusCode).toBe(200);
+    const html = reply.body.slice(reply.body.indexOf('<main>'));
+    expect(html).toContain('&lt;script&gt;alert(&quot;t&quot;)&lt;/script&gt;标题');
+    expect(html).toContain('晨报');
+    expect(html).toContain('2026-05-10 08:00:00');
+    expect(html).not.toMatch(/<script|onerror|onload|onclick|javascript:|<iframe|<style/i);
+    expect(html).toContain('<img src="https://cdn.example/a.png"');
+    expect(html).toContain('<a href="https://example.com/ok"');
+  });
+
+  it('answers an unknown or malformed id with a plain not-found page', async () => {
+    const server = await startServer();
+    for (const id of ['999', 'abc', '1%27%20or%201=1']) {
+      const reply = await server.app.inject({ method: 'GET', url: `/site/blog/detail/${id}` });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).toContain('内容不存在');
+    }
+  });
+
+  it('lists recent articles on the home page and serves the download page and header logo', async () => {
+    const server = await startServer();
+    const home = await server.app.inject({ method: 'GET', url: '/site/' });
+    expect(home.body).toContain('/site/blog/detail/102');
+    expect((await server.app.inject({ method: 'GET', url: '/download' })).body).toContain('1.1.6');
+    const logo = await server.app.inject({ method: 'GET', url: '/app/static/logo-white.png' });
+    expect(logo.statusCode).toBe(200);
+    expect(logo.rawPayload.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
+  });
+});
+
+describe('allow-list clean-up', () => {
+  it.each([
+    ['keeps allowed structure', '<h2>标题</h2><p>一<strong>二</strong><em>三</em><br></p><ul><li>a</li></ul><blockquote>q</blockquote>', '<h2>标题</h2><p>一<strong>二</strong><em>三</em><br></p><ul><li>a</li></ul><blockquote>q</blockquote>'],
+    ['drops unknown tags but keeps their text', '<div><span style="color:red">文字</span></div>', '文字'],
+    ['drops scripts with their content', '<p>a<script>evil()</script>b</p>', '<p>ab</p>'],
+    ['drops an image with a script address', '<img src="javascript:alert(1)">', ''],
+    ['keeps a site-relative image', '<img src="/media/a.png" onerror="x">', '<img src="/media/a.png" loading="lazy">'],
+    ['drops a protocol-relative image', '<img src="//evil.example/a.png">', ''],
+    ['keeps a link text without an unsafe address', '<a href="data:text/html,x">t</a>', '<a>t</a>'],
+    ['escapes stray brackets', 'a < b > c', 'a &lt; b &gt; c'],
+    ['closes what was left open', '<p><strong>x', '<p><strong>x</strong></p>'],
+    ['ignores a quoted ">" inside a tag', '<img src="https://a.example/x.png" alt="a>b" onerror="y">', '<img src="https://a.example/x.png" alt="a&gt;b" loading="lazy">'],
+  ])('%s', (_case, input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
+  });
+});
+
+describe('operator commands', () => {
+  it('review comments, publish items and versions, and read the outbox on the server database', async () => {
+    const dataDir = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'vellumo-admin-'));
+    const env = { DATA_DIR: dataDir };
+    const { buildServer } = await import('../src/app');
+    const { loadConfig } = await import('../src/config');
+    const { fixtureContent } = await import('./helpers');
+    const app = await buildServer(loadConfig(env, { logger: false, terminal: () => {} }), { seedContent: fixtureContent() });
+    const inject = async (url: string, fields: Record<string, string | number>) =>
+      JSON.parse((await app.inject({ method: 'POST', url, payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).body);
+    try {
+      const { data } = await inject('/api/uc/login_by_account', { username: '13800138000', password: 'demo123456' });
+      const added = await inject('/api/uc/comment_add', { token: data.token, info_id: 101, info_type: 0, content: '请审核', fid: 0 });
+      await inject('/api/sms/send_check', { mobile_phone: '13800138000', Stype: 'change' });
+      const lines: string[] = [];
+      const run = (...args: string[]) => runAdmin(args, env, (line) => lines.push(line));
+      expect(await run('comments:pending')).toBe(0);
+      expect(lines.join('\n')).toContain('请审核');
+      expect(await run('comments:approve', String(added.data.id))).toBe(0);
+      expect((await inject('/api/comment/list', { info_type: 0, art_id: 101 })).data[0].content).toBe('请审核');
+      expect(await run('comments:reject', '99999')).toBe(1);
+      expect(await run('version:set', '1.2.0')).toBe(0);
+      expect(JSON.parse((await app.inject({ method: 'GET', url: '/update/app/check/versions' })).body).data.versions).toBe('1.2.0');
+      await expect(run('version:set', '1.2')).rejects.toThrow('expected a version');
+      lines.length = 0;
+      expect(await run('sms:outbox', '1')).toBe(0);
+      expect(lines.join('\n')).toMatch(/13800138000 .*change\s+\d{6}/);
+      expect(await run('item:publish', '101')).toBe(0);
+      expect(await run('nonsense')).toBe(1);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
