@@ -154,7 +154,7 @@ describe('operator commands', () => {
     const { fixtureContent } = await import('./helpers');
     const app = await buildServer(loadConfig(env, { logger: false, terminal: () => {} }), { seedContent: fixtureContent() });
     const inject = async (url: string, fields: Record<string, string | number>) =>
-      JSON.parse((await app.inject({ method: 'POST', url, payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).body);
+      JSON.parse((await app.inject({ method: 'POST', url, payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).body);
     try {
       const { data } = await inject('/api/uc/login_by_account', { username: '13800138000', password: 'demo123456' });
       const added = await inject('/api/uc/comment_add', { token: data.token, info_id: 101, info_type: 0, content: '请审核', fid: 0 });

@@ -159,7 +159,7 @@ export async function startServer(options: { content?: SeedContent | null; confi
     terminal,
     dataDir,
     async post(url, fields = {}) {
-      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
       const reply = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
       return { status: reply.statusCode, body: parse(reply.body) };
     },
