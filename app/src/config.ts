@@ -55,6 +55,9 @@ export function resolveSettings(input: unknown): Settings {
   for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
     const value = given[key];
     if (value === undefined || typeof value !== typeof defaultSettings[key]) continue;
+    // An empty address or a time-out that is not a positive number would break every request: keep the default.
+    if (typeof value === 'string' && value.trim() === '') continue;
+    if (typeof value === 'number' && !(Number.isFinite(value) && value > 0)) continue;
     (settings as unknown as Record<string, unknown>)[key] = value;
   }
   return settings;
