@@ -2,6 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk, type Envelope } from '../../../common/request';
 import { formatRichText } from '../../../common/rich-text';
+import type { Speed, Track } from '../../../components/audio-player/audio-player';
 import { buildUrl, type Query } from '../../../shell/routes';
 import { readToken } from '../../../store';
 
@@ -26,21 +27,12 @@ export const ALL_COMMENTS_TEXT = '全部评论';
 export const PERSON_BADGE = '/static/icon-auth1.png';
 export const ORGANISATION_BADGE = '/static/icon-auth2.png';
 
-export interface Speed {
-  rate: number;
-  label: string;
-}
-
 /** The narration player's fixed speeds, in the order shown. */
 export const NARRATION_SPEEDS: readonly Speed[] = Object.freeze([
   { rate: 1, label: '1.0' },
   { rate: 1.5, label: '1.5' },
   { rate: 2, label: '2.0' },
 ]);
-
-export interface Track {
-  path: string;
-}
 
 /** The article navigation record that a list passes as `params`. */
 export interface ArticleRecord {
