@@ -6,10 +6,27 @@ import { between, DAY, DEMO_NOW, formatStamp, HOUR, seeded } from './random';
 import type { Story } from './stories-types';
 import { TOP_STORIES } from './stories-top';
 import { TECH_STORIES } from './stories-tech';
+import { SPORT_STORIES } from './stories-sport';
+import { FINANCE_STORIES } from './stories-finance';
+import {
+  CAR_STORIES, CULTURE_STORIES, EDU_STORIES, ENT_STORIES, FOOD_STORIES,
+  HEALTH_STORIES, LOCAL_STORIES, SCIENCE_STORIES, TRAVEL_STORIES,
+} from './stories-more';
 
 const STORIES: Record<number, Story[]> = {
   1: TOP_STORIES,
   2: TECH_STORIES,
+  3: SPORT_STORIES,
+  4: FINANCE_STORIES,
+  5: LOCAL_STORIES,
+  6: CULTURE_STORIES,
+  7: TRAVEL_STORIES,
+  8: HEALTH_STORIES,
+  9: EDU_STORIES,
+  10: CAR_STORIES,
+  11: FOOD_STORIES,
+  12: SCIENCE_STORIES,
+  13: ENT_STORIES,
 };
 
 const PICTURES_PER_TOPIC = 4;

@@ -1,0 +1,94 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { content } from './index';
+
+const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../media');
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+function duplicates(ids: number[]): number[] {
+  const seen = new Set<number>();
+  return ids.filter((id) => (seen.has(id) ? true : (seen.add(id), false)));
+}
+
+/** Every media file that the records name, with where it was named. */
+function referencedFiles(): { file: string; from: string }[] {
+  const refs: { file: string; from: string }[] = [];
+  for (const a of content.accounts) refs.push({ file: a.logo, from: `account ${a.user_id}` });
+  for (const r of content.readers) refs.push({ file: r.logo, from: `reader ${r.user_id}` });
+  for (const ad of content.ads) refs.push({ file: ad.image, from: `ad ${ad.id}` });
+  const bodies = [
+    ...content.items.map((i) => ({ html: i.content, from: `item ${i.art_id}` })),
+    ...content.helpDocuments.map((d) => ({ html: d.content, from: `document ${d.id}` })),
+    ...content.notices.map((n) => ({ html: n.content, from: `notice ${n.id}` })),
+  ];
+  for (const item of content.items) {
+    const from = `item ${item.art_id}`;
+    for (const image of item.images) refs.push({ file: image, from });
+    if (item.video) refs.push({ file: item.video, from });
+    if (item.audio) refs.push({ file: item.audio, from });
+  }
+  for (const { html, from } of bodies) {
+    for (const match of html.matchAll(/<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi)) {
+      expect(match[1], `${from}: body pictures are named as /media/<file>`).toMatch(/^\/media\/[^/]+$/);
+      refs.push({ file: match[1].slice('/media/'.length), from });
+    }
+  }
+  return refs;
+}
+
+describe('demo content', () => {
+  it('uses each id once per kind, and art_ids once across all items', () => {
+    expect(duplicates(content.channels.map((c) => c.class_id))).toEqual([]);
+    expect(duplicates([...content.accounts.map((a) => a.user_id), ...content.readers.map((r) => r.user_id)])).toEqual([]);
+    expect(duplicates(content.items.map((i) => i.art_id))).toEqual([]);
+    expect(duplicates(content.comments.map((c) => c.id))).toEqual([]);
+    expect(duplicates(content.ads.map((a) => a.id))).toEqual([]);
+    expect(duplicates(content.helpCategories.map((c) => c.id))).toEqual([]);
+    expect(duplicates(content.helpDocuments.map((d) => d.id))).toEqual([]);
+    expect(duplicates(content.notices.map((n) => n.id))).toEqual([]);
+  });
+
+  it('keeps publisher ids below 100 and reader ids from 100 on, clear of the sign-in block 1000..1099', () => {
+    for (const a of content.accounts) expect(a.user_id, a.orgname).toBeLessThan(100);
+    for (const r of content.readers) {
+      expect(r.user_id, r.nickname).toBeGreaterThanOrEqual(100);
+      expect(r.user_id >= 1000 && r.user_id <= 1099, r.nickname).toBe(false);
+    }
+  });
+
+  it('names only media files that exist and are not empty', () => {
+    const missing = referencedFiles().filter(({ file }) => !existsSync(path.join(MEDIA, file)) || statSync(path.join(MEDIA, file)).size === 0);
+    expect(missing).toEqual([]);
+  });
+
+  it('links every item to a known channel of its kind and a known account', () => {
+    const channels = new Map(content.channels.map((c) => [c.class_id, c]));
+    const accounts = new Set(content.accounts.map((a) => a.user_id));
+    for (const item of content.items) {
+      const channel = channels.get(item.class_id);
+      expect(channel, `item ${item.art_id}`).toBeDefined();
+      expect(channel!.kind, `item ${item.art_id}`).toBe(item.content_type === 'richtext' ? 'richtext' : 'video');
+      expect(accounts.has(item.user_id), `item ${item.art_id}`).toBe(true);
+      expect([1, 3], `item ${item.art_id} pictures`).toContain(item.images.length);
+      expect(item.pub_date, `item ${item.art_id}`).toMatch(STAMP);
+      if (item.content_type !== 'richtext') expect(item.video, `item ${item.art_id}`).toBeTruthy();
+    }
+  });
+
+  it('gives channel 1 at least three top articles, all of them its own', () => {
+    const top = content.items.filter((i) => i.top);
+    expect(top.length).toBeGreaterThanOrEqual(3);
+    for (const item of top) expect(item.class_id, `item ${item.art_id}`).toBe(1);
+  });
+
+  it('fills every article channel, and four of them with thirty or more articles', () => {
+    const perChannel = content.channels
+      .filter((c) => c.kind === 'richtext')
+      .map((c) => content.items.filter((i) => i.class_id === c.class_id && i.content_type === 'richtext').length);
+    expect(perChannel.length).toBeGreaterThanOrEqual(12);
+    expect(Math.min(...perChannel)).toBeGreaterThanOrEqual(8);
+    expect(perChannel.filter((n) => n >= 30).length).toBeGreaterThanOrEqual(4);
+  });
+});
