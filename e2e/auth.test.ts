@@ -1,0 +1,158 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, REPO_ROOT, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const run = promisify(execFile);
+
+const DEMO = { phone: '13800138000', password: 'demo123456' };
+const NEW_READER = { phone: '13900000001', password: 'abc12345' };
+const ME_TAB = 'pages/tabbar/my/my';
+
+const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
+
+async function expectTop(page: Page, route: string): Promise<Locator> {
+  const screen = top(page, route);
+  await screen.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+  return screen;
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' });
+}
+
+/** The latest code the development outbox holds for a phone and purpose, read with the operator command. */
+async function outboxCode(server: RunningServer, phone: string, purpose: string): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'sms:outbox', '20'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
+  for (const line of stdout.split('\n')) {
+    const match = /\s(\d{11}) \([^)]*\)\s+(\S+)\s+(\d{6})\s*$/.exec(line);
+    if (match && match[1] === phone && match[2] === purpose) return match[3];
+  }
+  throw new Error(`no ${purpose} code for ${phone} in the outbox`);
+}
+
+async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('userInfo');
+    return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+  });
+}
+
+async function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('name') ?? null);
+}
+
+async function signInByPassword(page: Page, phone: string, password: string): Promise<void> {
+  const screen = await expectTop(page, 'pages/auth/login-pwd');
+  await screen.getByPlaceholder('用户名/手机号码').fill(phone);
+  await screen.getByPlaceholder('密码', { exact: true }).fill(password);
+  await screen.getByRole('checkbox').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function expectSignedIn(page: Page, phone: string): Promise<void> {
+  await expectTop(page, ME_TAB);
+  const user = await storedUser(page);
+  expect(typeof user?.token).toBe('string');
+  expect(String(user?.token).length).toBeGreaterThanOrEqual(32);
+  expect(user?.mobile_phone).toBe(phone);
+}
+
+describe('signing in and registering', () => {
+  let server: RunningServer;
+  let app: OpenedApp | undefined;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.stop();
+  });
+
+  it('signs the demo reader in by password and shows the me tab', async () => {
+    app = await openApp(server, { route: '/pages/auth/login-pwd' });
+    const { page } = app;
+    await expectTop(page, 'pages/auth/login-pwd');
+    expect(await focusedName(page)).toBe('username');
+    await screenshot(page, 'auth-login-pwd');
+    await signInByPassword(page, DEMO.phone, DEMO.password);
+    await expectSignedIn(page, DEMO.phone);
+    await screenshot(page, 'auth-signed-in');
+  });
+
+  it('refuses a wrong password with "用户名密码错误" and keeps the screen and storage', async () => {
+    app = await openApp(server, { route: '/pages/auth/login-pwd' });
+    const { page } = app;
+    await signInByPassword(page, DEMO.phone, 'not-the-password');
+    await expectToast(page, '用户名密码错误');
+    await expectTop(page, 'pages/auth/login-pwd');
+    expect(await storedUser(page)).toBeNull();
+    await screenshot(page, 'auth-wrong-password');
+  });
+
+  it('asks for the agreement before anything is sent', async () => {
+    app = await openApp(server, { route: '/pages/auth/login-pwd' });
+    const { page } = app;
+    const screen = await expectTop(page, 'pages/auth/login-pwd');
+    await screen.getByPlaceholder('用户名/手机号码').fill(DEMO.phone);
+    await screen.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await expectToast(page, '请同意协议');
+    await screen.getByText('《用户协议》').click();
+    await expectTop(page, 'pages/help/details');
+  });
+
+  it('signs the demo reader in with a code from the outbox', async () => {
+    app = await openApp(server, { route: '/pages/auth/login-mobile' });
+    const { page } = app;
+    const screen = await expectTop(page, 'pages/auth/login-mobile');
+    expect(await focusedName(page)).toBe('mobile_phone');
+    await screen.getByPlaceholder('手机号码').fill(DEMO.phone);
+    await screen.getByRole('button', { name: '获取验证码' }).click();
+    await expectToast(page, '验证码已发送');
+    await expect(screen.getByRole('status').innerText()).resolves.toMatch(/^\d{2}重新发送$/);
+    await screenshot(page, 'auth-login-mobile-countdown');
+    const code = await outboxCode(server, DEMO.phone, 'change');
+    await screen.getByPlaceholder('短信验证码').fill(code);
+    await screen.getByRole('checkbox').click();
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await expectSignedIn(page, DEMO.phone);
+  });
+
+  it('registers a new phone, lands on the SMS screen, and signs in with the new account', async () => {
+    app = await openApp(server, { route: '/pages/auth/register' });
+    const { page } = app;
+    const screen = await expectTop(page, 'pages/auth/register');
+    expect(await focusedName(page)).toBe('mobile_phone');
+    await screen.getByPlaceholder('手机号码').fill(NEW_READER.phone);
+    await screen.getByRole('button', { name: '获取验证码' }).click();
+    await expectToast(page, '验证码已发送');
+    await screen.getByRole('status').waitFor();
+    const code = await outboxCode(server, NEW_READER.phone, 'reg');
+    await screen.getByPlaceholder('短信验证码').fill(code);
+    const password = screen.getByPlaceholder('登录密码');
+    await password.fill(NEW_READER.password);
+    expect(await password.getAttribute('type')).toBe('password');
+    await screen.getByRole('checkbox').click();
+    await screenshot(page, 'auth-register-filled');
+    await screen.getByRole('button', { name: '马上注册' }).click();
+    await expectToast(page, '注册成功,请登录');
+    await screenshot(page, 'auth-registered');
+
+    const smsScreen = await expectTop(page, 'pages/auth/login-mobile');
+    expect(await storedUser(page)).toBeNull();
+    await smsScreen.locator('.shortcut-bar').getByRole('button', { name: '密码登录' }).click();
+    await signInByPassword(page, NEW_READER.phone, NEW_READER.password);
+    await expectSignedIn(page, NEW_READER.phone);
+  });
+});
