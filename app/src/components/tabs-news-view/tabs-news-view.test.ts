@@ -32,6 +32,11 @@ describe('channel bar', () => {
     expect(selected(model)).toEqual([3]);
   });
 
+  it('takes the selected position it is created with, so a channel handed over earlier shows as selected', () => {
+    const { model } = channelBar(0);
+    expect(selected(model)).toEqual([0]);
+  });
+
   it.each([
     { name: 'another channel reports the change', tapped: 2, changes: [2] },
     { name: 'the selected channel reports nothing', tapped: 1, changes: [] },

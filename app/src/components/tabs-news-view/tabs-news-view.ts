@@ -21,13 +21,15 @@ export interface ChannelEntry {
 
 /** The home tab's channel bar. */
 export function createTabsNewsView(ctx: AppContext, props: TabsNewsViewProps, emit: TabsNewsViewEmit) {
-  // Starts at 1 like the tab's own `current`, then follows each later change of it.
+  // Starts at 1 like the tab's own `current`, then follows it. It also takes the value the bar is created
+  // with: a channel handed over before the bar existed would otherwise leave the bar on the wrong entry.
   const state = reactive({ currentIndex: 1 });
   const stop = watch(
     () => props.current,
     (value) => {
-      state.currentIndex = value;
+      if (typeof value === 'number' && Number.isInteger(value)) state.currentIndex = value;
     },
+    { immediate: true },
   );
 
   const entries = computed<ChannelEntry[]>(() =>

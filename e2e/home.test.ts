@@ -1,0 +1,197 @@
+import type { CDPSession, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+interface FeedRequest {
+  classId: string;
+  page: string;
+}
+
+/** Every news-page request the app sends, in order, with its channel and page. */
+function recordFeedRequests(page: Page): FeedRequest[] {
+  const seen: FeedRequest[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('/api/tabbar/home_news_list')) return;
+    const fields = new URLSearchParams(request.postData() ?? '');
+    seen.push({ classId: fields.get('class_id') ?? '', page: fields.get('page') ?? '' });
+  });
+  return seen;
+}
+
+const count = (seen: FeedRequest[], classId: string, page = '1') =>
+  seen.filter((r) => r.classId === classId && r.page === page).length;
+
+const selectedChannel = (page: Page) => page.locator('.home .tabs-news-view__entry--selected');
+const activePage = (page: Page) => page.locator('.home .swiper-slide-active');
+const activeEntries = (page: Page) => activePage(page).locator('.news-item');
+
+/** The hash route and its decoded query. */
+async function currentRoute(page: Page): Promise<{ route: string; query: URLSearchParams }> {
+  const hash = await page.evaluate(() => location.hash);
+  const [path, search = ''] = hash.replace(/^#\/?/, '').split('?');
+  return { route: path, query: new URLSearchParams(search) };
+}
+
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('home tab in the browser', () => {
+  let app: OpenedApp;
+  let seen: FeedRequest[];
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    app = await openApp(server);
+    // The harness has already opened the app: let that first start finish, then count from a fresh start.
+    await app.page.waitForLoadState('networkidle');
+    seen = recordFeedRequests(app.page);
+    cdp = await app.context.newCDPSession(app.page);
+    await app.page.reload();
+    await activeEntries(app.page).first().waitFor();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens on the channel at position 1 with its entries, and loads no other channel', async () => {
+    const { page } = app;
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+    expect(await activeEntries(page).count()).toBeGreaterThan(3);
+    expect(count(seen, '2')).toBe(1);
+    expect(count(seen, '1')).toBe(0);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'home');
+  });
+
+  it('tapping another channel selects it and loads it once, also after coming back to it', async () => {
+    const { page } = app;
+    await page.locator('.home .tabs-news-view__entry', { hasText: '推荐' }).click();
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('推荐');
+    await expect.poll(() => count(seen, '1')).toBe(1);
+    await activeEntries(page).first().waitFor();
+    // The recommended channel carries the top articles above its entries.
+    await activePage(page).locator('.news-top__item').first().waitFor();
+
+    await page.locator('.home .tabs-news-view__entry', { hasText: '科技' }).click();
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+    await page.locator('.home .tabs-news-view__entry', { hasText: '推荐' }).click();
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('推荐');
+    await page.locator('.home .tabs-news-view__entry', { hasText: '科技' }).click();
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+    await activeEntries(page).first().waitFor();
+    expect(count(seen, '1')).toBe(1);
+    expect(count(seen, '2')).toBe(1);
+  });
+
+  it('swiping the pager moves the channel bar and loads the new channel once', async () => {
+    const { page } = app;
+    const box = (await page.locator('.home .home__pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('体育');
+    await expect.poll(() => count(seen, '3')).toBe(1);
+
+    await touchDrag(cdp, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.85, y });
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+    await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('体育');
+    await touchDrag(cdp, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.85, y });
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+    await activeEntries(page).first().waitFor();
+    expect(count(seen, '3')).toBe(1);
+    expect(count(seen, '2')).toBe(1);
+  });
+
+  it('pulling the list down reloads its first page', async () => {
+    const { page } = app;
+    const box = (await activePage(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(cdp, { x, y: box.y + 40 }, { x, y: box.y + 320 }, 20);
+    await expect.poll(() => count(seen, '2')).toBe(2);
+    await activeEntries(page).first().waitFor();
+  });
+
+  it('scrolling to the end of the list loads page 2', async () => {
+    const { page } = app;
+    const before = await activeEntries(page).count();
+    await activePage(page)
+      .locator('.paged-list')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => count(seen, '2', '2')).toBe(1);
+    await expect.poll(() => activeEntries(page).count()).toBeGreaterThan(before);
+  });
+
+  it('tapping an entry opens the article with a record that parses', async () => {
+    const { page } = app;
+    await activePage(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: 0 }));
+    const first = activeEntries(page).first();
+    const title = (await first.locator('.news-item__title').textContent())!.trim();
+    await first.locator('.news-item__title').click();
+    await expect.poll(async () => (await currentRoute(page)).route).toBe('pages/blog/article-details');
+    const record = JSON.parse((await currentRoute(page)).query.get('params')!);
+    expect(record.title).toBe(title);
+    expect(record).toHaveProperty('art_id');
+    expect(record).not.toHaveProperty('image_1');
+    await page.goBack();
+    await expect.poll(async () => (await currentRoute(page)).route).toBe('pages/tabbar/home/home');
+  });
+
+  it("tapping an account name opens that account's home page and not the article", async () => {
+    const { page } = app;
+    const account = activeEntries(page).first().locator('.news-info__account');
+    await account.click();
+    await expect.poll(async () => (await currentRoute(page)).route).toBe('pages/blog/blog');
+    expect((await currentRoute(page)).query.get('uid')).toMatch(/^\d+$/);
+    await page.goBack();
+    await expect.poll(async () => (await currentRoute(page)).route).toBe('pages/tabbar/home/home');
+  });
+
+  it('a channel handed over in storage is selected when the tab is shown again', async () => {
+    const { page } = app;
+    await page.locator('.screen--top .tab-bar').getByText('视频').click();
+    await expect.poll(async () => (await currentRoute(page)).route).toBe('pages/tabbar/video/video');
+    await page.evaluate(() => localStorage.setItem('selectMenuId', '4'));
+    await page.locator('.screen--top .tab-bar').getByText('首页').click();
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('本地');
+    await expect.poll(() => count(seen, '5')).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
+  });
+});
+
+describe('home tab opened with a channel handed over', () => {
+  it.each([
+    { name: '0 selects the first channel', stored: 0, channel: '推荐' },
+    { name: '3 selects the fourth channel', stored: 3, channel: '财经' },
+  ])('$name', async ({ stored, channel }) => {
+    const app = await openApp(server, { storage: { selectMenuId: stored } });
+    try {
+      const { page } = app;
+      await expect.poll(() => selectedChannel(page).textContent()).toBe(channel);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
+      // The pager shows the handed-over channel's page too.
+      await expect
+        .poll(() => activePage(page).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el)))
+        .toBe(stored);
+    } finally {
+      await app.close();
+    }
+  });
+});
