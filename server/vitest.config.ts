@@ -4,5 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // On PostgreSQL every server gets a schema of its own in one database; the migrator's look at the
+    // catalogue can trip over another file's schema being dropped, so the files take turns there.
+    fileParallelism: !process.env.DATABASE_URL,
   },
 });

@@ -2,14 +2,18 @@ import type { SeedContent } from './types';
 import { channels } from './channels';
 import { accounts, readers } from './accounts';
 import { articles } from './items';
+import { shortVideos, videos } from './videos';
 import { ads } from './ads';
+import { buildComments } from './comments';
+
+const items = [...articles, ...videos, ...shortVideos];
 
 export const content: SeedContent = {
   channels,
   accounts,
   readers,
-  items: [...articles],
-  comments: [],
+  items,
+  comments: buildComments(items),
   ads,
   helpCategories: [],
   helpDocuments: [],
