@@ -119,6 +119,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** The hash route to open, such as "/pages/help/help". */
   route?: string;
+  /** Runs before the app loads, to listen for what happens during launch. */
+  beforeLoad?(page: Page): void;
 }
 
 export interface OpenedApp {
@@ -144,6 +146,7 @@ export async function openApp(server: RunningServer, options: OpenOptions = {}):
   const logs: string[] = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  options.beforeLoad?.(page);
   await page.goto(options.route ? `${server.url}#${options.route}` : server.url);
   await page.locator('.screen--top').first().waitFor();
   return { page, context, logs, close: () => context.close() };

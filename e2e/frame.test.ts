@@ -1,0 +1,221 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTES, TAB_ROUTES, buildUrl, isTabRoute, type RouteName } from '../app/src/shell/routes';
+import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const HOME = 'pages/tabbar/home/home';
+const VIDEO = 'pages/tabbar/video/video';
+const MY = 'pages/tabbar/my/my';
+const HELP = 'pages/help/help';
+const ABOUT = 'pages/seting/about/about';
+
+const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
+
+async function expectTop(page: Page, route: string): Promise<void> {
+  await top(page, route).waitFor({ state: 'visible' });
+  // Wait until nothing is sliding any more, so the next step acts on a settled frame.
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+}
+
+/** Opens a screen the way a link does: through the address. */
+async function openByAddress(page: Page, route: RouteName, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), buildUrl(route, params));
+  await expectTop(page, route);
+}
+
+async function tapTab(page: Page, text: string): Promise<void> {
+  await page.locator('.screen--top .tab-bar').getByRole('tab', { name: text, exact: true }).click();
+}
+
+/** Marks a screen's element so a later look can tell whether it is still the same one. */
+async function mark(page: Page, route: string, value: string): Promise<void> {
+  await page.locator(`.screen[data-route="${route}"]`).evaluate((element, v) => (element.dataset.mark = v), value);
+}
+
+async function markOf(page: Page, route: string): Promise<string | undefined> {
+  return page.locator(`.screen[data-route="${route}"]`).evaluate((element) => element.dataset.mark);
+}
+
+const hashRoute = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
+
+describe('the app frame', () => {
+  let server: RunningServer;
+  let app: OpenedApp | undefined;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.stop();
+  });
+
+  it('opens on the home tab with the five tabs in order', async () => {
+    app = await openApp(server);
+    await expectTop(app.page, HOME);
+    const tabs = app.page.locator('.screen--top .tab-bar [role="tab"]');
+    expect(await tabs.allInnerTexts()).toEqual(['首页', '视频', '赚积分', 'Plumeo', '我的']);
+    await expect(tabs.nth(0).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(tabs.nth(0).locator('img').getAttribute('src')).resolves.toBe('static/icon/home-active.png');
+    await expect(tabs.nth(1).locator('img').getAttribute('src')).resolves.toBe('static/icon/video.png');
+    await screenshot(app.page, 'frame-home');
+  });
+
+  it('keeps a tab alive while another tab is shown', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await mark(page, HOME, 'first');
+    await tapTab(page, '视频');
+    await expectTop(page, VIDEO);
+    expect(await page.locator(`.screen[data-route="${HOME}"]`).isVisible()).toBe(false);
+    await tapTab(page, '首页');
+    await expectTop(page, HOME);
+    expect(await markOf(page, HOME)).toBe('first');
+    expect(hashRoute(page)).toBe(HOME);
+  });
+
+  it('the back arrow closes a screen and shows the one below as it was', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await tapTab(page, '我的');
+    await expectTop(page, MY);
+    await mark(page, MY, 'kept');
+    await openByAddress(page, HELP);
+    await expect(top(page, HELP).locator('.title-bar__title').innerText()).resolves.toBe('帮助文档');
+    await screenshot(page, 'frame-pushed');
+    await top(page, HELP).getByRole('button', { name: '返回' }).click();
+    await expectTop(page, MY);
+    expect(await markOf(page, MY)).toBe('kept');
+    expect(await page.locator(`.screen[data-route="${HELP}"]`).count()).toBe(0);
+    expect(hashRoute(page)).toBe(MY);
+  });
+
+  it('the browser back button goes back one screen at a time', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await openByAddress(page, HELP);
+    await openByAddress(page, ABOUT);
+    await page.goBack();
+    await expectTop(page, HELP);
+    expect(hashRoute(page)).toBe(HELP);
+    await page.goBack();
+    await expectTop(page, HOME);
+    expect(hashRoute(page)).toBe(HOME);
+  });
+
+  it('the back arrow keeps the browser history in step, so browser back leaves no stale screen', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await openByAddress(page, HELP);
+    await openByAddress(page, ABOUT);
+    await top(page, ABOUT).getByRole('button', { name: '返回' }).click();
+    await expectTop(page, HELP);
+    await page.waitForFunction((route) => location.hash.startsWith(`#/${route}`), HELP);
+    await page.goBack();
+    await expectTop(page, HOME);
+  });
+
+  it('a reload opens the same screen, with its tab under it', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await openByAddress(page, 'pages/help/details', { tid: '3', authLogin: 'true' });
+    await page.reload();
+    await expectTop(page, 'pages/help/details');
+    expect(new URL(page.url()).hash).toBe(`#${buildUrl('pages/help/details', { tid: '3', authLogin: 'true' })}`);
+    await top(page, 'pages/help/details').getByRole('button', { name: '返回' }).click();
+    await expectTop(page, HOME);
+  });
+
+  it('a shared link opens its screen above the home tab', async () => {
+    app = await openApp(server, { route: buildUrl(ABOUT) });
+    const { page } = app;
+    await expectTop(page, ABOUT);
+    await page.goBack();
+    await expectTop(page, HOME);
+  });
+
+  it('switching tabs from a pushed screen closes the screens above', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await openByAddress(page, HELP);
+    await openByAddress(page, VIDEO);
+    await expectTop(page, VIDEO);
+    expect(await page.locator(`.screen[data-route="${HELP}"]`).count()).toBe(0);
+  });
+
+  it('opens every route of the table', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    const routes = Object.keys(ROUTES) as RouteName[];
+    for (const route of routes) {
+      if (isTabRoute(route)) {
+        await tapTab(page, ROUTES[route].tab!.text);
+        await expectTop(page, route);
+        continue;
+      }
+      await openByAddress(page, route);
+      await page.goBack();
+      await expectTop(page, TAB_ROUTES.find((tab) => tab === hashRoute(page)) ?? hashRoute(page));
+    }
+  });
+});
+
+describe('launch', () => {
+  let server: RunningServer | undefined;
+  let app: OpenedApp | undefined;
+  const now = () => Math.round(Date.now() / 1000);
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await server?.stop();
+    server = undefined;
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it.each([
+    ['an expired sign-in is dropped', { token: 't', user_id: 7, token_date_end: now() - 60 }, false],
+    ['a sign-in without an end is dropped', { token: 't', user_id: 7 }, false],
+    ['a current sign-in is kept', { token: 't', user_id: 7, token_date_end: now() + 86400 }, true],
+  ])('%s', async (_, userInfo, kept) => {
+    server = await startServer();
+    let checked!: Promise<unknown>;
+    app = await openApp(server, {
+      storage: { userInfo },
+      beforeLoad: (page) => (checked = page.waitForResponse((r) => r.url().includes('/update/app/check/versions'))),
+    });
+    await checked;
+    const stored = await app.page.evaluate(() => localStorage.getItem('userInfo'));
+    if (kept) expect(JSON.parse(stored ?? 'null')).toEqual(userInfo);
+    else expect(stored).toBeNull();
+  });
+
+  it('offers the update when the server publishes another version', async () => {
+    server = await startServer({ APP_VERSION_PUBLISHED: '1.2.0' });
+    app = await openApp(server);
+    const dialog = app.page.locator('.van-dialog').filter({ hasText: '发现新版本' });
+    await dialog.waitFor({ state: 'visible' });
+    await expect(dialog.innerText()).resolves.toContain('确认 跳转到浏览器下载更新');
+    await screenshot(app.page, 'frame-version-dialog');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  });
+
+  it('stays quiet when the published version is the installed one', async () => {
+    server = await startServer({ APP_VERSION_PUBLISHED: '1.1.6' });
+    let answered!: Promise<unknown>;
+    app = await openApp(server, {
+      beforeLoad: (page) => (answered = page.waitForResponse((r) => r.url().includes('/update/app/check/versions'))),
+    });
+    await answered;
+    // The reply is handled in the task that delivers it; give the page one more frame to draw a dialog.
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await app.page.locator('.van-dialog').filter({ hasText: '发现新版本' }).isVisible()).toBe(false);
+  });
+});
