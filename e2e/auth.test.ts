@@ -2,7 +2,15 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, REPO_ROOT, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  REPO_ROOT,
+  screenshot,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
 
 const run = promisify(execFile);
 
@@ -143,6 +151,8 @@ describe('signing in and registering', () => {
     const password = screen.getByPlaceholder('登录密码');
     await password.fill(NEW_READER.password);
     expect(await password.getAttribute('type')).toBe('password');
+    await screen.locator('.van-field__right-icon').click();
+    expect(await password.getAttribute('type')).toBe('text');
     await screen.getByRole('checkbox').click();
     await screenshot(page, 'auth-register-filled');
     await screen.getByRole('button', { name: '马上注册' }).click();

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, httpStatus, TEST_USER } from '../../../platform/memory';
 import { createLoginPwd } from './login-pwd';
 
-const READER = { token: 'a'.repeat(64), user_id: 12, nickname: '演示读者', mobile_phone: '13800138000', token_date_end: 4102444800, user_type: 1 };
+const READER = {
+  token: 'a'.repeat(64),
+  user_id: 12,
+  nickname: '演示读者',
+  mobile_phone: '13800138000',
+  token_date_end: 4102444800,
+  user_type: 1,
+};
 
 function setup() {
   const t = createTestContext();

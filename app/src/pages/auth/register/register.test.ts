@@ -59,7 +59,10 @@ describe('registration', () => {
       expect(navigation).toEqual([]);
       clock.advance(1);
       expect(navigation).toEqual([expect.objectContaining({ op: 'navigateTo', route: 'pages/auth/login-mobile' })]);
-      expect(ctx.nav.stack.map((entry) => entry.route).slice(-2)).toEqual(['pages/auth/register', 'pages/auth/login-mobile']);
+      expect(ctx.nav.stack.map((entry) => entry.route).slice(-2)).toEqual([
+        'pages/auth/register',
+        'pages/auth/login-mobile',
+      ]);
     });
 
     it('still opens the SMS sign-in screen when the reader left registration before the 3000 ms', () => {
