@@ -1,0 +1,269 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import SQLite from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildUrl } from '../app/src/shell/routes';
+import { closeBrowser, openApp, REPO_ROOT, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const run = promisify(execFile);
+const ARTICLE = 'pages/blog/article-details';
+const HOME = 'pages/tabbar/home/home';
+const DEMO_READER = { username: '13800138000', password: 'demo123456' };
+
+let server: RunningServer;
+let reader: Record<string, unknown>;
+
+async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; msg?: string; data?: any }> {
+  const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
+  const reply = await fetch(`${server.url}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return reply.json();
+}
+
+async function points(): Promise<number> {
+  const reply = await api('uc/get_info', { token: String(reader.token) });
+  expect(reply.code).toBe(0);
+  return Number(reply.data.point);
+}
+
+/** An operator command on the test server's database, as a developer would run it. */
+async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
+  return stdout;
+}
+
+const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
+
+async function settle(page: Page, route: string): Promise<void> {
+  await top(page, route).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+}
+
+/** Opens the first entry of the home feed and waits for its body. */
+async function openFirstArticle(page: Page): Promise<{ title: string }> {
+  await settle(page, HOME);
+  const entry = top(page, HOME).locator('.news-item').first();
+  await entry.waitFor();
+  const title = (await entry.locator('.news-item__title').innerText()).trim();
+  await entry.click();
+  await settle(page, ARTICLE);
+  await top(page, ARTICLE).locator('.rich-text img').first().waitFor({ state: 'attached' });
+  return { title };
+}
+
+async function signedInApp(): Promise<OpenedApp> {
+  return openApp(server, { storage: { userInfo: reader } });
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const login = await api('uc/login_by_account', DEMO_READER);
+  expect(login.code).toBe(0);
+  reader = login.data;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('the article journey', () => {
+  it('opens from the home feed with cleaned pictures and grants the reading reward after six seconds', async () => {
+    const before = await points();
+    const app = await signedInApp();
+    try {
+      const { page } = app;
+      const { title } = await openFirstArticle(page);
+      const screen = top(page, ARTICLE);
+      await expect(screen.locator('.headline').innerText()).resolves.toBe(title);
+
+      const pictures = await screen.locator('.rich-text img').evaluateAll((images) =>
+        images.map((image) => ({ style: image.getAttribute('style') ?? '', width: image.hasAttribute('width'), height: image.hasAttribute('height') })),
+      );
+      expect(pictures.length).toBeGreaterThan(0);
+      for (const picture of pictures) {
+        expect(picture.style.startsWith('max-width:100%;height:auto;display:inline-block;')).toBe(true);
+        expect(picture).toMatchObject({ width: false, height: false });
+      }
+
+      await page.getByText('奖励10积分').waitFor({ timeout: 15_000 });
+      expect(await points()).toBe(before + 10);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a like from the bar shows on the big like button', async () => {
+    const app = await signedInApp();
+    try {
+      const { page } = app;
+      await openFirstArticle(page);
+      const screen = top(page, ARTICLE);
+      const bigLike = screen.locator('.likes-big');
+      const barLike = screen.locator('.msg-bar [aria-label="赞"]');
+      await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
+      const count = async () => Number((await bigLike.innerText()).replace(/[^\d]/g, ''));
+      const before = await count();
+      await expect(barLike.getAttribute('aria-pressed')).resolves.toBe('false');
+
+      await barLike.click();
+      await expect.poll(count).toBe(before + 1);
+      await expect.poll(() => barLike.getAttribute('aria-pressed')).toBe('true');
+      // The big button keeps its own highlight.
+      await expect(bigLike.getAttribute('aria-pressed')).resolves.toBe('false');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a posted comment waits for review and shows after approval and reopening', async () => {
+    const text = `夜跑的人确实多了 ${Date.now()}`;
+    const app = await signedInApp();
+    try {
+      const { page } = app;
+      await openFirstArticle(page);
+      const screen = top(page, ARTICLE);
+      await screen.locator('.msg-bar__box').click();
+      await screen.locator('.msg-bar__text').fill(text);
+      await screen.locator('.msg-bar__publish').click();
+      await page.getByText('留言成功，待审核通过后显示').waitFor();
+      expect(await screen.getByText(text).count()).toBe(0);
+
+      const pending = await admin('comments:pending');
+      const line = pending.split('\n').find((row, index, rows) => rows[index + 1]?.includes(text) || row.includes(text));
+      const id = /#(\d+)/.exec(line ?? '')?.[1];
+      expect(id, pending).toBeDefined();
+      await expect(admin('comments:approve', id!)).resolves.toContain(`#${id}`);
+
+      await screen.locator('.top-bar [aria-label="返回"]').click();
+      await openFirstArticle(page);
+      await top(page, ARTICLE).getByText(text).waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('following from the head shows on the compact header once scrolled past 90 px', async () => {
+    const app = await signedInApp();
+    try {
+      const { page } = app;
+      await openFirstArticle(page);
+      const screen = top(page, ARTICLE);
+      const headFollow = screen.locator('.head__follow');
+      await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
+      await expect(headFollow.innerText()).resolves.toBe('+ 关注');
+      await headFollow.click();
+      await expect.poll(() => headFollow.innerText()).toBe('已关注');
+
+      expect(await screen.locator('.top-bar--compact').count()).toBe(0);
+      await screen.locator('.screen__body').evaluate((body) => (body.scrollTop = 91));
+      await screen.locator('.top-bar--compact').waitFor();
+      await expect(screen.locator('.top-bar__follow').innerText()).resolves.toBe('已关注');
+      await screen.locator('.screen__body').evaluate((body) => (body.scrollTop = 90));
+      await expect.poll(() => screen.locator('.top-bar--compact').count()).toBe(0);
+
+      await headFollow.click();
+      await expect.poll(() => headFollow.innerText()).toBe('+ 关注');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('share opens the sheet whose link is the article page', async () => {
+    const settings = await fetch(`${server.url}config.json`).then((reply) => reply.json());
+    const app = await signedInApp();
+    try {
+      const { page, context } = app;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+      await openFirstArticle(page);
+      const screen = top(page, ARTICLE);
+      const artId = await page.evaluate(() => {
+        const params = new URLSearchParams(location.hash.split('?')[1] ?? '').get('params') ?? '{}';
+        return JSON.parse(params).art_id as number;
+      });
+      await screen.locator('.msg-bar__share').click();
+      await page.getByText('分享到').waitFor();
+      await page.getByText('复制链接').click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${settings.articlePageBase}blog/detail/${artId}`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('renders hostile server HTML without running anything', async () => {
+    const database = new SQLite(join(server.dataDir, 'vellumo.sqlite'));
+    let artId: number;
+    try {
+      database.pragma('busy_timeout = 5000');
+      const source = database.prepare("SELECT class_id, user_id FROM items WHERE content_type = 'richtext' AND status = 'published' LIMIT 1").get() as {
+        class_id: number;
+        user_id: number;
+      };
+      const now = Math.floor(Date.now() / 1000);
+      const content = [
+        '<p id="first">正文第一段</p>',
+        '<script>window.__ran = "script"</script>',
+        '<img src="/no-such-picture.png" onerror="window.__ran = \'onerror\'">',
+        '<p><a id="bad" href="javascript:window.__ran = \'link\'">恶意链接</a></p>',
+        '<iframe src="javascript:parent.__ran = \'frame\'"></iframe>',
+        '<div onclick="window.__ran = \'click\'">点我</div>',
+      ].join('');
+      artId = Number(
+        database
+          .prepare(
+            `INSERT INTO items (class_id, user_id, content_type, title, content, pub_date, pub_time, status, created_at)
+             VALUES (?, ?, 'richtext', ?, ?, ?, ?, 'published', ?)`,
+          )
+          .run(source.class_id, source.user_id, '恶意内容测试', content, '2024-05-17 08:30:00', now, now).lastInsertRowid,
+      );
+    } finally {
+      database.close();
+    }
+
+    const params = JSON.stringify({ art_id: artId, class_id: 0, title: '恶意内容测试', user_orgname: '测试', isfans: 'no', num_likes: 0, num_fav: 0 });
+    const app = await openApp(server, { storage: { userInfo: reader }, route: buildUrl(ARTICLE, { params }) });
+    const dialogs: string[] = [];
+    app.page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    try {
+      const { page } = app;
+      const screen = top(page, ARTICLE);
+      await screen.locator('.rich-text #first').waitFor();
+      const body = screen.locator('.rich-text');
+      expect(await body.locator('script, iframe, [onerror], [onclick]').count()).toBe(0);
+      await expect(body.locator('#bad').getAttribute('href')).resolves.toBeNull();
+      const address = page.url();
+      await body.locator('#bad').click();
+      await body.getByText('点我').click();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+      expect(page.url()).toBe(address);
+      expect(dialogs).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('looks like an article page at phone width', async () => {
+    const app = await signedInApp();
+    try {
+      const { page } = app;
+      await openFirstArticle(page);
+      await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('.screen--top .head img')).every((image) => (image as HTMLImageElement).complete));
+      await screenshot(page, 'article');
+    } finally {
+      await app.close();
+    }
+  });
+});
