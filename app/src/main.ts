@@ -1,13 +1,13 @@
 import 'vant/lib/index.css';
 import { createApp, nextTick } from 'vue';
+import { launch } from './App';
 import RootView from './App.vue';
 import { defaultSettings, resolveSettings } from './config';
-import { createAppContext, type AppContext } from './context';
+import { createAppContext } from './context';
 import { startHistorySync } from './platform/web/history';
 import { createWebPlatform, loadStorage } from './platform/web/index';
 import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/native-shell';
 import { provideAppContext } from './platform/web/vue';
-import { ENTRY_ROUTE, buildUrl } from './shell/routes';
 
 const CONFIG_TIMEOUT_MS = 5000;
 
@@ -27,22 +27,13 @@ async function loadSettings() {
   }
 }
 
-type Launch = (ctx: AppContext) => void;
-const launchModules = import.meta.glob<{ launch: Launch }>('./App.ts', { eager: true });
-
-function runLaunch(ctx: AppContext): void {
-  const launch = launchModules['./App.ts']?.launch;
-  if (launch) launch(ctx);
-  else ctx.nav.start(buildUrl(ENTRY_ROUTE));
-}
-
 async function main(): Promise<void> {
   const [settings] = await Promise.all([loadSettings(), loadStorage()]);
   const ctx = createAppContext(createWebPlatform(), settings);
   const app = createApp(RootView);
   provideAppContext(app, ctx);
   app.mount('#app');
-  runLaunch(ctx);
+  launch(ctx);
   startHistorySync(ctx.nav);
   connectNativeShell(ctx.nav);
   await nextTick();
