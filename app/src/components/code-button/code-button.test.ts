@@ -4,7 +4,7 @@ import { createCodeButton, formatSecond, type CodeButtonOptions, type CountdownS
 
 const GOOD_PHONE = '13800138000';
 
-function setup(mode: CountdownShownOn, overrides: Partial<CodeButtonOptions> & { phone?: string } = {}) {
+function setup(mode: CountdownShownOn, overrides: Omit<Partial<CodeButtonOptions>, 'phone'> & { phone?: string } = {}) {
   const t = createTestContext();
   const phone = { value: overrides.phone ?? GOOD_PHONE };
   const button = createCodeButton(t.ctx, {
