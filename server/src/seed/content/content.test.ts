@@ -91,4 +91,57 @@ describe('demo content', () => {
     expect(Math.min(...perChannel)).toBeGreaterThanOrEqual(8);
     expect(perChannel.filter((n) => n >= 30).length).toBeGreaterThanOrEqual(4);
   });
+
+  it('gives every video channel eight or more videos', () => {
+    for (const channel of content.channels.filter((c) => c.kind === 'video')) {
+      const count = content.items.filter((i) => i.class_id === channel.class_id && i.content_type === 'video').length;
+      expect(count, channel.class_name).toBeGreaterThanOrEqual(8);
+    }
+    expect(content.channels.filter((c) => c.kind === 'video').length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('fills a second page of ten short videos for account 6, the page the short-video screen asks for', () => {
+    const shorts = content.items.filter((i) => i.user_id === 6 && i.content_type === 'shortvideo');
+    expect(shorts.length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('threads every reply under a top-level comment of the same item, written after it', () => {
+    const byId = new Map(content.comments.map((c) => [c.id, c]));
+    const items = new Set(content.items.map((i) => i.art_id));
+    const writers = new Set([...content.accounts.map((a) => a.user_id), ...content.readers.map((r) => r.user_id)]);
+    for (const comment of content.comments) {
+      expect(items.has(comment.art_id), `comment ${comment.id}`).toBe(true);
+      expect(writers.has(comment.user_id), `comment ${comment.id}`).toBe(true);
+      expect(comment.comment_date, `comment ${comment.id}`).toMatch(STAMP);
+      if (comment.fid === 0) continue;
+      const parent = byId.get(comment.fid);
+      expect(parent, `comment ${comment.id}`).toBeDefined();
+      expect(parent!.fid, `comment ${comment.id} answers a reply`).toBe(0);
+      expect(parent!.art_id, `comment ${comment.id}`).toBe(comment.art_id);
+      expect(comment.comment_date >= parent!.comment_date, `comment ${comment.id}`).toBe(true);
+    }
+    expect(content.comments.some((c) => c.fid !== 0)).toBe(true);
+  });
+
+  it('has the help documents other screens open by id, and documents in the first category shown', () => {
+    const docs = new Map(content.helpDocuments.map((d) => [d.id, d]));
+    for (const id of [88, 90, 91, 92]) expect(docs.get(id)?.content, `document ${id}`).toBeTruthy();
+    expect(docs.get(91)!.title).toBe('用户协议');
+    expect(docs.get(92)!.title).toBe('隐私政策');
+    const children = content.helpCategories.filter((c) => c.parent_id === 23).map((c) => c.id);
+    expect(children).toContain(28);
+    const categories = new Set(content.helpCategories.map((c) => c.id));
+    for (const d of content.helpDocuments) expect(categories.has(d.class_id), `document ${d.id}`).toBe(true);
+    expect(content.helpDocuments.filter((d) => d.class_id === 28).length).toBeGreaterThan(0);
+  });
+
+  it('links each ad to an https address long enough for the app to open', () => {
+    expect(content.ads.length).toBeGreaterThanOrEqual(2);
+    for (const ad of content.ads) expect(ad.link, `ad ${ad.id}`).toMatch(/^https:\/\/.{6,}/);
+  });
+
+  it('dates everything before the demo day', () => {
+    const dates = [...content.items.map((i) => i.pub_date), ...content.comments.map((c) => c.comment_date), ...content.notices.map((n) => n.pub_date)];
+    for (const date of dates) expect(date < '2026-12-20 23:59:59', date).toBe(true);
+  });
 });

@@ -5,6 +5,8 @@ import { articles } from './items';
 import { shortVideos, videos } from './videos';
 import { ads } from './ads';
 import { buildComments } from './comments';
+import { helpCategories, helpDocuments } from './help';
+import { notices } from './notices';
 
 const items = [...articles, ...videos, ...shortVideos];
 
@@ -15,7 +17,7 @@ export const content: SeedContent = {
   items,
   comments: buildComments(items),
   ads,
-  helpCategories: [],
-  helpDocuments: [],
-  notices: [],
+  helpCategories,
+  helpDocuments,
+  notices,
 };
