@@ -44,7 +44,8 @@ interface Lexed {
 }
 
 const REGEX_MAY_FOLLOW = new Set(['', ...'(,=:[!&|?{};+-*%<>~^']);
-const KEYWORDS_BEFORE_EXPRESSION = /(?:^|[^\w$])(?:return|typeof|instanceof|in|of|new|delete|void|throw|case|do|else|yield|await)$/;
+const KEYWORDS_BEFORE_EXPRESSION =
+  /(?:^|[^\w$])(?:return|typeof|instanceof|in|of|new|delete|void|throw|case|do|else|yield|await)$/;
 
 /**
  * Strips comments and strings from TypeScript source. Template literals keep
@@ -192,7 +193,11 @@ function ownBindings(code: string): Set<string> {
   for (const match of code.matchAll(/\b(?:const|let|var|function|class)\s+([A-Za-z_$][\w$]*)/g)) names.add(match[1]);
   for (const match of code.matchAll(/\bimport\s+(?:type\s+)?\{([^}]*)\}/g)) {
     for (const part of match[1].split(',')) {
-      const name = part.trim().split(/\s+as\s+/).pop()?.replace(/^type\s+/, '');
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop()
+        ?.replace(/^type\s+/, '');
       if (name) names.add(name);
     }
   }
@@ -233,7 +238,9 @@ export function globalsOf(source: string): { name: string; line: number }[] {
 /** Why an import is refused in the core, or null when it is allowed. */
 export function refusedImport(specifier: string, fromFile: string): string | null {
   if (specifier.startsWith('.')) {
-    const target = relative(SRC, resolve(dirname(join(SRC, fromFile)), specifier)).split(sep).join('/');
+    const target = relative(SRC, resolve(dirname(join(SRC, fromFile)), specifier))
+      .split(sep)
+      .join('/');
     if (target.startsWith('..')) return 'reaches outside the app source';
     if (target.startsWith('platform/web')) return 'imports a web adapter';
     if (target.endsWith('.vue')) return 'imports a view';

@@ -23,7 +23,11 @@ describe('request client', () => {
   describe('what goes out', () => {
     it('sends a POST with the form-encoding header only, whatever the caller passed', () => {
       const t = client();
-      t.send({ method: 'POST', header: { Authorization: 'Bearer x', 'content-type': 'application/json' }, data: { a: 1 } });
+      t.send({
+        method: 'POST',
+        header: { Authorization: 'Bearer x', 'content-type': 'application/json' },
+        data: { a: 1 },
+      });
       expect(t.http.lastTo(URL)).toMatchObject({
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -47,7 +51,12 @@ describe('request client', () => {
     it('hands a GET its fields and its own headers for the transport to put in the query', () => {
       const t = client();
       t.send({ header: { 'x-trace': '1' }, data: { page: 2, q: 'a&b' } });
-      expect(t.http.lastTo(URL)).toMatchObject({ method: 'GET', url: URL, headers: { 'x-trace': '1' }, data: { page: 2, q: 'a&b' } });
+      expect(t.http.lastTo(URL)).toMatchObject({
+        method: 'GET',
+        url: URL,
+        headers: { 'x-trace': '1' },
+        data: { page: 2, q: 'a&b' },
+      });
     });
 
     it('sends no fields when the caller gives none', () => {

@@ -181,7 +181,10 @@ describe('navigator', () => {
       ['switchTab to an unknown route', (nav: ReturnType<typeof setup>['nav']) => nav.switchTab('/pages/nowhere')],
       ['navigateTo a tab', (nav: ReturnType<typeof setup>['nav']) => nav.navigateTo(buildUrl(MY))],
       ['redirectTo a tab', (nav: ReturnType<typeof setup>['nav']) => nav.redirectTo(buildUrl(MY))],
-      ['switchTab to a screen that is not a tab', (nav: ReturnType<typeof setup>['nav']) => nav.switchTab(buildUrl(ARTICLE))],
+      [
+        'switchTab to a screen that is not a tab',
+        (nav: ReturnType<typeof setup>['nav']) => nav.switchTab(buildUrl(ARTICLE)),
+      ],
     ])('%s: false, a console line, and the stack untouched', (_name, act) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const t = setup();

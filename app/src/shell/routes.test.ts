@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { buildUrl, ENTRY_ROUTE, isRoute, isTabRoute, parseUrl, ROUTES, routeInfo, TAB_ROUTES, type RouteName } from './routes';
+import {
+  buildUrl,
+  ENTRY_ROUTE,
+  isRoute,
+  isTabRoute,
+  parseUrl,
+  ROUTES,
+  routeInfo,
+  TAB_ROUTES,
+  type RouteName,
+} from './routes';
 
 const ARTICLE = 'pages/blog/article-details';
 

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, type MemoryStorage } from '../platform/memory';
 import { createStore, hasStoredUser, readToken, readUserRecord, STORAGE_KEYS } from './index';
 
-const alice = () => ({ token: 'tok-alice', user_id: 1, nickname: 'Alice', vip: { level: 3 }, token_date_end: 1_800_000_000 });
+const alice = () => ({
+  token: 'tok-alice',
+  user_id: 1,
+  nickname: 'Alice',
+  vip: { level: 3 },
+  token_date_end: 1_800_000_000,
+});
 const bob = () => ({ token: 'tok-bob', user_id: '2', mobile_phone: '13900000002' });
 
 /** A store over storage that is also handed back, so a test can "restart" the app on the same storage. */
@@ -24,7 +30,11 @@ describe('store', () => {
       ['nothing stored', undefined, []],
       ['a stored list', [{ name: '新闻' }, { name: '体育' }], [{ name: '新闻' }, { name: '体育' }]],
       ['a value that is not a list', { name: '新闻' }, []],
-      ['entries without a text name among good ones', [{ name: '新闻' }, { title: 'x' }, null, { name: 3 }], [{ name: '新闻' }]],
+      [
+        'entries without a text name among good ones',
+        [{ name: '新闻' }, { title: 'x' }, null, { name: 3 }],
+        [{ name: '新闻' }],
+      ],
     ])('takes the search history from storage: %s', (_name, stored, expected) => {
       const storage = createMemoryStorage(stored === undefined ? {} : { _history: stored });
       expect(storeOn(storage).store.state.historyLists).toEqual(expected);

@@ -34,7 +34,13 @@ export function createFakeClock(startMs: number = DEFAULT_START_MS): FakeClock {
   function arm(fn: () => void, ms: number, every?: number): TimerHandle {
     const delay = Math.max(0, Number.isFinite(ms) ? ms : 0);
     const handle = nextHandle++;
-    timers.set(handle, { handle, due: now + delay, seq: nextSeq++, fn, every: every === undefined ? undefined : delay });
+    timers.set(handle, {
+      handle,
+      due: now + delay,
+      seq: nextSeq++,
+      fn,
+      every: every === undefined ? undefined : delay,
+    });
     return handle;
   }
 

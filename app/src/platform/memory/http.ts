@@ -112,7 +112,8 @@ export function createMemoryHttp(options: { api: Api; hold?: boolean }): MemoryH
   const keyByUrl = new Map<string, ApiKey>();
   for (const [key, url] of Object.entries(api) as [ApiKey, string][]) if (!keyByUrl.has(url)) keyByUrl.set(url, key);
 
-  const urlOf = (target: Target): string => (Object.prototype.hasOwnProperty.call(api, target) ? api[target as ApiKey] : target);
+  const urlOf = (target: Target): string =>
+    Object.prototype.hasOwnProperty.call(api, target) ? api[target as ApiKey] : target;
   const matches = (target: Target) => {
     const url = urlOf(target);
     return (call: RecordedCall) => call.url === url || withoutQuery(call.url) === url;
@@ -222,8 +223,7 @@ export function createMemoryHttp(options: { api: Api; hold?: boolean }): MemoryH
     uploadsTo: (target) => http.uploads.filter(matches(target)) as RecordedUpload[],
     lastUploadTo: (target) => http.uploadsTo(target).at(-1),
 
-    pending: (target) =>
-      waiting.filter((entry) => target === undefined || matches(target)(entry.call)).map(asPending),
+    pending: (target) => waiting.filter((entry) => target === undefined || matches(target)(entry.call)).map(asPending),
 
     respond(target, reply = {}) {
       const entry = waiting.find((item) => matches(target)(item.call));

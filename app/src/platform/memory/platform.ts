@@ -61,7 +61,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     layout,
     datePicker,
   };
-  return { platform, settings, api, storage, http, feedback, clock, events, clipboard, external, device, share, images, layout, datePicker };
+  return {
+    platform,
+    settings,
+    api,
+    storage,
+    http,
+    feedback,
+    clock,
+    events,
+    clipboard,
+    external,
+    device,
+    share,
+    images,
+    layout,
+    datePicker,
+  };
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;
