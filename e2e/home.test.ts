@@ -101,6 +101,16 @@ describe('home tab in the browser', () => {
     expect(count(seen, '2')).toBe(1);
   });
 
+  it('selecting a channel from the fifth on scrolls the bar to keep it in view, and back for the first four', async () => {
+    const { page } = app;
+    const strip = page.locator('.home .tabs-news-view__strip');
+    await page.locator('.home .tabs-news-view__entry', { hasText: '本地' }).click();
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(40);
+    await page.locator('.home .tabs-news-view__entry', { hasText: '科技' }).click();
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+  });
+
   it('swiping the pager moves the channel bar and loads the new channel once', async () => {
     const { page } = app;
     const box = (await page.locator('.home .home__pager').boundingBox())!;
@@ -171,7 +181,7 @@ describe('home tab in the browser', () => {
     await page.evaluate(() => localStorage.setItem('selectMenuId', '4'));
     await page.locator('.screen--top .tab-bar').getByText('首页').click();
     await expect.poll(() => selectedChannel(page).textContent()).toBe('本地');
-    await expect.poll(() => count(seen, '5')).toBe(1);
+    await expect.poll(() => activePage(page).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).toBe(4);
     expect(await page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
   });
 });
