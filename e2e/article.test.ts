@@ -15,7 +15,7 @@ const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 let server: RunningServer;
 let reader: Record<string, unknown>;
 
-async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; msg?: string; data?: any }> {
+async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; msg?: string; data?: Record<string, unknown> }> {
   const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
   const reply = await fetch(`${server.url}api/${path}`, {
     method: 'POST',
@@ -28,7 +28,7 @@ async function api(path: string, fields: Record<string, string | number>): Promi
 async function points(): Promise<number> {
   const reply = await api('uc/get_info', { token: String(reader.token) });
   expect(reply.code).toBe(0);
-  return Number(reply.data.point);
+  return Number(reply.data?.point);
 }
 
 /** An operator command on the test server's database, as a developer would run it. */
@@ -67,7 +67,7 @@ beforeAll(async () => {
   server = await startServer();
   const login = await api('uc/login_by_account', DEMO_READER);
   expect(login.code).toBe(0);
-  reader = login.data;
+  reader = login.data!;
 });
 
 afterAll(async () => {
