@@ -146,7 +146,10 @@ make_video() { # file WxH colour1 colour2 title narration seconds fontsize
   ffmpeg -v error -y \
     -f lavfi -i "gradients=s=$size:r=24:c0=$c1:c1=$c2:x0=0:y0=0:x1=${size%x*}:y1=${size#*x}:speed=0.02:seed=7:d=$secs" \
     -i "$TMP/audio.wav" \
-    -vf "drawbox=x=0:y=ih*0.62:w=iw:h=ih*0.2:color=black@0.35:t=fill,drawtext=fontfile=$FONT_FILE:textfile=$TMP/title.txt:fontcolor=white:fontsize=$fs:x=(w-tw)/2:y=h*0.62+(h*0.2-th)/2,drawtext=fontfile=$FONT_FILE:text='%{eif\:t+1\:d}':fontcolor=white@0.8:fontsize=$((fs * 2 / 3)):x=w-tw-12:y=10" \
+    -f lavfi -i "color=c=white@0.45:s=${fs}x${fs}:r=24:d=$secs,format=rgba" \
+    -f lavfi -i "color=c=#da251c:s=${size%x*}x4:r=24:d=$secs,format=rgba" \
+    -filter_complex "[0:v]drawbox=x=0:y=ih*0.62:w=iw:h=ih*0.2:color=black@0.35:t=fill,drawtext=fontfile=$FONT_FILE:textfile=$TMP/title.txt:fontcolor=white:fontsize=$fs:x=(w-tw)/2:y=h*0.62+(h*0.2-th)/2,drawtext=fontfile=$FONT_FILE:text='%{eif\:t+1\:d}':fontcolor=white@0.8:fontsize=$((fs * 2 / 3)):x=w-tw-12:y=10[bg];[bg][2:v]overlay=x='mod(t*70\,W+w)-w':y='H*0.3+H*0.08*sin(t*2)'[moving];[moving][3:v]overlay=x='-W+W*t/$secs':y=H-4:shortest=1[v]" \
+    -map "[v]" -map 1:a \
     -c:v libx264 -preset slow -profile:v main -pix_fmt yuv420p -crf 30 -maxrate 300k -bufsize 600k \
     -c:a aac -b:a 48k -ac 1 -ar 22050 -shortest -movflags +faststart "$OUT/$file"
 }
