@@ -228,6 +228,10 @@ describe('the article journey', () => {
       database.close();
     }
 
+    // The server hands the body over as written: what follows proves the app's own clean-up.
+    const detail = await api('blog/detail', { token: String(reader.token), art_id: artId });
+    expect(String(detail.data?.content)).toContain('<script>');
+
     const params = JSON.stringify({ art_id: artId, class_id: 0, title: '恶意内容测试', user_orgname: '测试', isfans: 'no', num_likes: 0, num_fav: 0 });
     const app = await openApp(server, { storage: { userInfo: reader }, route: buildUrl(ARTICLE, { params }) });
     const dialogs: string[] = [];
