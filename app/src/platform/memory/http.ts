@@ -32,6 +32,8 @@ interface CallBase {
   /** The catalogue key whose URL this is (the first one, where two keys share a URL). */
   key?: ApiKey;
   timeoutMs: number;
+  /** The form fields: a request's `data`, an upload's `formData`. */
+  data: Record<string, unknown>;
   /** True once an outcome was delivered. */
   settled: boolean;
   outcome?: HttpOutcome;
@@ -41,7 +43,6 @@ export interface RecordedRequest extends CallBase {
   kind: 'request';
   method: HttpMethod;
   headers: Record<string, string>;
-  data: Record<string, unknown>;
 }
 
 export interface RecordedUpload extends CallBase {
@@ -53,8 +54,10 @@ export interface RecordedUpload extends CallBase {
 
 export type RecordedCall = RecordedRequest | RecordedUpload;
 
+/** A function of the call giving a body or a tagged outcome; anything else is the reply itself. */
+export type ReplyFunction = (call: RecordedCall) => unknown;
 /** A body, a tagged outcome, or a function of the call giving either. */
-export type ScriptedReply = unknown | ((call: RecordedCall) => unknown);
+export type ScriptedReply = unknown;
 
 export interface PendingCall {
   call: RecordedCall;
@@ -79,8 +82,10 @@ export interface MemoryHttp extends HttpPort {
   hold: boolean;
 
   /** Answers every call to the target with this reply, replacing an earlier `reply`. */
+  reply(target: Target, reply: ReplyFunction): void;
   reply(target: Target, reply: ScriptedReply): void;
   /** Answers the next call to the target only; once-replies are used up in order, before `reply`. */
+  replyOnce(target: Target, reply: ReplyFunction): void;
   replyOnce(target: Target, reply: ScriptedReply): void;
   /** Answers with an HTTP status other than a plain 200 body. */
   replyStatus(target: Target, status: number, body?: unknown, options?: { once?: boolean }): void;
@@ -197,6 +202,7 @@ export function createMemoryHttp(options: { api: Api; hold?: boolean }): MemoryH
         filePath: req.filePath,
         name: req.name,
         formData: { ...req.formData },
+        data: { ...req.formData },
         timeoutMs: req.timeoutMs,
         settled: false,
       };

@@ -3,7 +3,7 @@
  *
  *   const t = createTestContext();                 // a real AppContext (t.ctx) plus the handles below
  *   t.http.reply('getNewsContent', { code: 0, data: {...} });   // every call to that key, a 200 body
- *   t.http.replyOnce('getInfo', (call) => ({ code: 0, data: { token: call.kind === 'request' && call.data.token } }));
+ *   t.http.replyOnce('getInfo', (call) => ({ code: 0, data: { echo: call.data.token } }));
  *   t.http.replyStatus('getMenuList', 204);  t.http.fail('getMenuList', 'timeout');
  *   model.onLoad({});  expect(t.http.lastTo('getNewsContent')?.data).toMatchObject({ art_id: '5' });
  *
@@ -30,6 +30,7 @@ export {
   httpStatus,
   type MemoryHttp,
   type PendingCall,
+  type ReplyFunction,
   type RecordedCall,
   type RecordedRequest,
   type RecordedUpload,

@@ -45,7 +45,7 @@ describe('fake clock', () => {
 describe('memory http', () => {
   it('records a request whole and answers it from the script of its catalogue key', () => {
     const t = createMemoryPlatform();
-    t.http.reply('getNewsContent', (call) => ({ code: 0, data: call.kind === 'request' ? call.data.art_id : null }));
+    t.http.reply('getNewsContent', (call) => ({ code: 0, data: call.data.art_id }));
     const outcomes: unknown[] = [];
     const send = (artId: number) =>
       t.http.request(
@@ -100,7 +100,7 @@ describe('memory http', () => {
 
   it('holds scripted replies until released, in any order', () => {
     const t = createMemoryPlatform({ hold: true });
-    t.http.reply('isLike', (call) => ({ code: 0, data: call.kind === 'request' && call.data.n }));
+    t.http.reply('isLike', (call) => ({ code: 0, data: call.data.n }));
     const seen: unknown[] = [];
     for (const n of [1, 2]) {
       t.http.request({ url: t.api.isLike, method: 'POST', headers: {}, data: { n }, timeoutMs: 5 }, (o) =>
