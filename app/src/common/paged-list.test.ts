@@ -3,7 +3,7 @@ import { createPagedList, DEFAULT_PAGE_SIZE, type Deliver } from './paged-list';
 
 /** A paged list whose asks wait in `asks` until the test answers them. */
 function listWithOwner(pageSize?: number) {
-  const asks: { page: number; size: number; deliver: Deliver<number> }[] = [];
+  const asks: { page: number; size: number; deliver: Deliver }[] = [];
   const list = createPagedList<number>({
     pageSize,
     query: (page, size, deliver) => asks.push({ page, size, deliver }),

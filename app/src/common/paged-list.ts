@@ -22,7 +22,7 @@ import { computed, reactive, shallowReactive } from '@vue/reactivity';
 
 export type PagedListStatus = 'idle' | 'loading' | 'refreshing' | 'done' | 'error';
 
-export interface Deliver<T> {
+export interface Deliver {
   /**
    * Hands over the items of the asked page. Anything but a list counts as a
    * failed page: nothing is added and the list can be retried. Returns false
@@ -36,8 +36,8 @@ export interface Deliver<T> {
   readonly size: number;
 }
 
-export interface PagedListOptions<T> {
-  query: (page: number, size: number, deliver: Deliver<T>) => void;
+export interface PagedListOptions {
+  query: (page: number, size: number, deliver: Deliver) => void;
   /** Items per page; every feed of the app runs with the default. */
   pageSize?: number;
 }
@@ -53,7 +53,7 @@ export interface PagedListState<T> {
   started: boolean;
 }
 
-export function createPagedList<T = Record<string, unknown>>(options: PagedListOptions<T>) {
+export function createPagedList<T = Record<string, unknown>>(options: PagedListOptions) {
   const size = sanePageSize(options.pageSize);
   const state = reactive({
     items: shallowReactive<T[]>([]) as T[],
@@ -83,7 +83,7 @@ export function createPagedList<T = Record<string, unknown>>(options: PagedListO
       state.page = page;
       state.status = items.length < size ? 'done' : 'idle';
       return true;
-    }) as Deliver<T>;
+    }) as Deliver;
     deliver.settle = () => {
       if (answered || asked !== generation) return;
       answered = true;

@@ -153,7 +153,7 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
     num_read: '1.5万',
   });
 
-  function queryList(page: number, size: number, deliver: Deliver<NewsEntry>): void {
+  function queryList(page: number, size: number, deliver: Deliver): void {
     ctx.request({
       url: ctx.api.getTabNewsList,
       method: 'POST',
@@ -165,7 +165,7 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
     });
   }
 
-  function onPageReply(reply: Envelope, deliver: Deliver<NewsEntry>): void {
+  function onPageReply(reply: Envelope, deliver: Deliver): void {
     const body = isRecord(reply) ? reply : {};
     const data = isRecord(body.data) ? body.data : {};
     // The code is not tested: whatever list the reply carries is the page.
