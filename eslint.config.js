@@ -36,6 +36,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // Tests poke at loosely typed replies; an `any` there is a warning, not a failure.
+    files: ['**/*.test.ts', '**/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
