@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -61,6 +61,22 @@ describe('demo content', () => {
   it('names only media files that exist and are not empty', () => {
     const missing = referencedFiles().filter(({ file }) => !existsSync(path.join(MEDIA, file)) || statSync(path.join(MEDIA, file)).size === 0);
     expect(missing).toEqual([]);
+  });
+
+  it('stores each media file in the format its name promises, so browsers and players accept it', () => {
+    const wrong: string[] = [];
+    for (const file of new Set(referencedFiles().map((r) => r.file))) {
+      const head = readFileSync(path.join(MEDIA, file)).subarray(0, 12);
+      const ok = file.endsWith('.jpg')
+        ? head[0] === 0xff && head[1] === 0xd8
+        : file.endsWith('.mp4')
+          ? head.subarray(4, 8).toString('latin1') === 'ftyp'
+          : file.endsWith('.mp3')
+            ? head.subarray(0, 3).toString('latin1') === 'ID3' || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)
+            : false;
+      if (!ok) wrong.push(file);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('links every item to a known channel of its kind and a known account', () => {
