@@ -48,6 +48,10 @@ export function commentDay(date: unknown): string {
   return typeof date === 'string' ? date.slice(5, 10) : '';
 }
 
+function avatarOf(comment: CommentRecord): string {
+  return typeof comment.user_image === 'string' ? comment.user_image : '';
+}
+
 /** Only an explicit "no" means not liked; an absent status counts as liked. */
 export function isLiked(comment: CommentRecord): boolean {
   return comment.like_status !== 'no';
@@ -56,6 +60,8 @@ export function isLiked(comment: CommentRecord): boolean {
 export interface ReplyRow {
   comment: CommentRecord;
   likeStatus: boolean;
+  /** The writer's avatar address; empty when there is none, so the view draws a blank circle. */
+  avatar: string;
 }
 
 export interface CommentRow extends ReplyRow {
@@ -78,10 +84,11 @@ export function createDetailsComment(ctx: AppContext, props: DetailsCommentProps
         return {
           comment,
           likeStatus: isLiked(comment),
+          avatar: avatarOf(comment),
           date: commentDay(comment.comment_date),
           replyCount: childs.length > 0 ? String(childs.length) : '',
           showReplies: childs.length > 0 && state.msgChilds,
-          replies: childs.map((reply) => ({ comment: reply, likeStatus: isLiked(reply) })),
+          replies: childs.map((reply) => ({ comment: reply, likeStatus: isLiked(reply), avatar: avatarOf(reply) })),
         };
       }),
     ),
