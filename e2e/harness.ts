@@ -152,7 +152,13 @@ export async function openApp(server: RunningServer, options: OpenOptions = {}):
   return { page, context, logs, close: () => context.close() };
 }
 
+/** Waits until no transition or animation is running, so a picture shows the settled screen. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settle(page);
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path: file });
