@@ -76,6 +76,14 @@ export function createFrame(ctx: AppContext) {
   }
 
   const top = computed(() => nav.stack[nav.stack.length - 1]);
+  // The window's title names the current screen, as the launcher's task list and the browser tab show it.
+  watch(
+    top,
+    (entry) => {
+      if (entry && typeof document !== 'undefined') document.title = routeInfo(entry.route).title || 'Vellumo';
+    },
+    { immediate: true },
+  );
   const screens = computed(() => {
     const stacked = nav.stack.filter((entry) => !isTabRoute(entry.route));
     return [...tabs.values(), ...stacked].map(screenOf);
