@@ -12,10 +12,11 @@ describe('channels (tabbar/class_list)', () => {
     ]);
   });
 
-  it('lists the video channels when asked', async () => {
+  it.each(['video', 'richtext', 'shortvideo'])('answers the same channels to a caller asking with atype %s', async (atype) => {
     const server = await startServer();
-    const { body } = await server.get('/api/tabbar/class_list?atype=video');
-    expect(body.data.map((c: any) => c.class_id)).toEqual([9]);
+    const plain = (await server.get('/api/tabbar/class_list')).body.data;
+    const { body } = await server.get(`/api/tabbar/class_list?atype=${atype}`);
+    expect(body.data).toEqual(plain);
   });
 });
 

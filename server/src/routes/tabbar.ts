@@ -18,9 +18,9 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
     return items.map((item) => presentEntry(item, urls, followed, now));
   }
 
-  endpoint(scope, services, 'tabbar/class_list', async ({ fields }) => {
-    const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
-    const channels = await content.channels(kind);
+  // The home tab and the video tab share their channels: an `atype` a caller sends changes nothing.
+  endpoint(scope, services, 'tabbar/class_list', async () => {
+    const channels = await content.channels('richtext');
     return ok(channels.map((channel) => ({ class_id: channel.id, class_name: channel.class_name, swiper_id: `tab${channel.id}`, id: channel.id })));
   });
 

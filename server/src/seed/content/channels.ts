@@ -21,15 +21,6 @@ export const ARTICLE_CHANNELS: { class_id: number; class_name: string; topic: To
   { class_id: 13, class_name: '娱乐', topic: 'ent' },
 ];
 
-export const VIDEO_CHANNELS: { class_id: number; class_name: string }[] = [
-  { class_id: 14, class_name: '精选' },
-  { class_id: 15, class_name: '运动' },
-  { class_id: 16, class_name: '生活' },
-  { class_id: 17, class_name: '知识' },
-  { class_id: 18, class_name: '影视' },
-];
-
 export const channels: SeedChannel[] = [
   ...ARTICLE_CHANNELS.map((c, i) => ({ class_id: c.class_id, class_name: c.class_name, kind: 'richtext' as const, sort: i + 1 })),
-  ...VIDEO_CHANNELS.map((c, i) => ({ class_id: c.class_id, class_name: c.class_name, kind: 'video' as const, sort: i + 1 })),
 ];

@@ -79,13 +79,13 @@ describe('demo content', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('links every item to a known channel of its kind and a known account', () => {
+  it('links every item, video or article, to a known article channel and a known account', () => {
     const channels = new Map(content.channels.map((c) => [c.class_id, c]));
     const accounts = new Set(content.accounts.map((a) => a.user_id));
     for (const item of content.items) {
       const channel = channels.get(item.class_id);
       expect(channel, `item ${item.art_id}`).toBeDefined();
-      expect(channel!.kind, `item ${item.art_id}`).toBe(item.content_type === 'richtext' ? 'richtext' : 'video');
+      expect(channel!.kind, `item ${item.art_id}`).toBe('richtext');
       expect(accounts.has(item.user_id), `item ${item.art_id}`).toBe(true);
       expect([1, 3], `item ${item.art_id} pictures`).toContain(item.images.length);
       expect(item.pub_date, `item ${item.art_id}`).toMatch(STAMP);
@@ -108,12 +108,12 @@ describe('demo content', () => {
     expect(perChannel.filter((n) => n >= 30).length).toBeGreaterThanOrEqual(4);
   });
 
-  it('gives every video channel eight or more videos', () => {
-    for (const channel of content.channels.filter((c) => c.kind === 'video')) {
-      const count = content.items.filter((i) => i.class_id === channel.class_id && i.content_type === 'video').length;
-      expect(count, channel.class_name).toBeGreaterThanOrEqual(8);
-    }
-    expect(content.channels.filter((c) => c.kind === 'video').length).toBeGreaterThanOrEqual(4);
+  it('lists videos under the article channels, eight or more in each of the first four', () => {
+    const videosIn = (classId: number) => content.items.filter((i) => i.class_id === classId && i.content_type === 'video').length;
+    const first = [...content.channels].sort((a, b) => a.sort - b.sort).slice(0, 4);
+    for (const channel of first) expect(videosIn(channel.class_id), channel.class_name).toBeGreaterThanOrEqual(8);
+    const strays = content.items.filter((i) => i.content_type === 'video' && !content.channels.some((c) => c.class_id === i.class_id));
+    expect(strays.map((i) => i.art_id)).toEqual([]);
   });
 
   it('fills a second page of ten short videos for account 6, the page the short-video screen asks for', () => {
