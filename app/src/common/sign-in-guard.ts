@@ -1,0 +1,125 @@
+import type { AppContext } from '../context';
+import { buildUrl, type RouteName } from '../shell/routes';
+import { readToken } from '../store';
+import { isOk, type Envelope } from './request';
+
+/** The `data` of an accepted `getInfo` reply: the reader's profile and balances. Each screen keeps its own copy. */
+export interface AccountDetails {
+  user_id?: number | string;
+  nickname?: string;
+  wemedia_logo?: string;
+  wemedia_intro?: string;
+  sex?: string;
+  birthday?: string;
+  invite_id?: string | number;
+  point?: number | string;
+  money?: number | string;
+  [member: string]: unknown;
+}
+
+export const SIGN_IN_ROUTE: RouteName = 'pages/auth/login-pwd';
+/** How long a showing waits before it judges the sign-in. */
+export const GUARD_DELAY_MS = 500;
+
+export interface SignInGuardCallbacks {
+  /** A `code` 0 reply with a record: the screen takes it as its copy. */
+  onAccepted(details: AccountDetails): void;
+  /** Any other reply: the screen keeps its last copy but knows the token is not accepted. */
+  onRefused(reply: unknown): void;
+}
+
+export interface SignInGuardOptions {
+  /** Also open the sign-in screen at once when the store says no one is signed in. */
+  checkStoreAtOnce?: boolean;
+}
+
+export interface SignInGuard {
+  /** Runs the guard for one showing of the screen. */
+  onShow(): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A reply that names the account: `code` 0 with a record. A `code` 0 without one cannot fill a screen. */
+export function acceptedDetails(reply: unknown): AccountDetails | null {
+  if (!isOk(reply)) return null;
+  const data = (reply as Envelope).data;
+  return isRecord(data) ? (data as AccountDetails) : null;
+}
+
+type Outcome = 'pending' | 'accepted' | 'refused' | 'unanswered';
+
+/**
+ * The guard of the tabs that need a signed-in reader: each showing asks
+ * `getInfo`, and 500 ms later the reader who has no accepted reply is sent
+ * to the password sign-in screen.
+ *
+ * A showing's decision rests on its own reply, so a signed-in reader on a slow
+ * connection is not thrown out: when the timer fires with the request still in
+ * flight, the decision waits for the reply. A request that ends without a reply
+ * (the request client has shown its dialog) falls back to the verdict of the
+ * last reply the screen saw.
+ *
+ * The timer outlives the screen on purpose: leaving the tab does not cancel it,
+ * and its decision lands over whatever is shown. What keeps timers from
+ * stacking is that only the newest showing decides: a showing superseded by a
+ * later one drops its decision, and a reply older than one the screen already
+ * took is not applied over it. The sign-in screen is never opened on top of
+ * itself, so two guards (or the store check and the timer) open it once.
+ */
+export function createSignInGuard(
+  ctx: AppContext,
+  callbacks: SignInGuardCallbacks,
+  options: SignInGuardOptions = {},
+): SignInGuard {
+  let latestShowing = 0;
+  let appliedShowing = 0;
+  let lastAccepted = false;
+
+  function openSignIn(): void {
+    if (ctx.nav.current()?.route === SIGN_IN_ROUTE) return;
+    ctx.nav.navigateTo(buildUrl(SIGN_IN_ROUTE));
+  }
+
+  return {
+    onShow() {
+      const showing = ++latestShowing;
+      let outcome: Outcome = 'pending';
+      let due = false;
+
+      const decide = () => {
+        if (showing !== latestShowing) return;
+        const signedIn = outcome === 'accepted' || (outcome === 'unanswered' && lastAccepted);
+        if (!signedIn) openSignIn();
+      };
+
+      ctx.request({
+        url: ctx.api.getInfo,
+        method: 'POST',
+        data: { token: readToken(ctx.platform.storage) },
+        success(reply) {
+          const details = acceptedDetails(reply);
+          outcome = details ? 'accepted' : 'refused';
+          if (showing < appliedShowing) return;
+          appliedShowing = showing;
+          lastAccepted = !!details;
+          if (details) callbacks.onAccepted(details);
+          else callbacks.onRefused(reply);
+        },
+        complete() {
+          if (outcome === 'pending') outcome = 'unanswered';
+          if (due) decide();
+        },
+      });
+
+      ctx.platform.timers.setTimeout(() => {
+        due = true;
+        if (outcome !== 'pending') decide();
+      }, GUARD_DELAY_MS);
+
+      if (options.checkStoreAtOnce && !ctx.store.state.hasLogin) openSignIn();
+    },
+  };
+}
