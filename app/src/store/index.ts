@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import { isRecord } from '../common/values';
 import type { StoragePort } from '../platform/ports';
 
 /** The signed-in user's record: the `data` of a successful sign-in, kept whole. */
@@ -27,10 +28,6 @@ export const STORAGE_KEYS = Object.freeze({
   history: '_history',
   selectMenuId: 'selectMenuId',
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The stored user record, or an empty record when nothing (or something unreadable) is stored. */
 export function readUserRecord(storage: StoragePort): UserRecord {

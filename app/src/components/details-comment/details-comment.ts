@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { isOk } from '../../common/request';
+import { isRecord } from '../../common/values';
 import { readToken } from '../../store';
 
 /**
@@ -34,10 +35,6 @@ export const REPLY_TEXT = '回复';
 export const CHANGE_BAR_SHOW = 'changeBarShow';
 /** Comments have their own type, the same for articles and videos. */
 const COMMENT_INFO_TYPE = 0;
-
-function isRecord(value: unknown): value is CommentRecord {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function replies(comment: CommentRecord): CommentRecord[] {
   return Array.isArray(comment.childs) ? comment.childs.filter(isRecord) : [];

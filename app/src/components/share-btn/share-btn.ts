@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context';
 import type { ShareData, ShareSheetHandle } from '../../platform/ports';
 import { isOk } from '../../common/request';
+import { toText } from '../../common/values';
 import { readToken } from '../../store';
 
 /**
@@ -23,18 +24,14 @@ export type ShareBtnEvents = Record<string, never>;
 export const SHARE_SHEET_LIFETIME_MS = 10000;
 export const MINI_PROGRAM_PAGE = 'pages/tabbar/home/home';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** What the share sheet is given for one item, from its content record. */
 export function shareData(ctx: AppContext, artId: unknown, record: Record<string, unknown>): ShareData {
   const { settings } = ctx;
   return {
-    link: `${settings.articlePageBase}blog/detail/${text(artId)}`,
-    title: text(record.title),
-    summary: text(record.description),
-    imageUrl: text(record.image_1),
+    link: `${settings.articlePageBase}blog/detail/${toText(artId)}`,
+    title: toText(record.title),
+    summary: toText(record.description),
+    imageUrl: toText(record.image_1),
     miniProgramId: settings.wechatMiniProgramId,
     miniProgramPath: MINI_PROGRAM_PAGE,
     webpageUrl: settings.webHomePage,

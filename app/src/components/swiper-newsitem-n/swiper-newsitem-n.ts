@@ -4,6 +4,7 @@ import { watchFirstLoad } from '../../common/first-load';
 import { tenThousands } from '../../common/format';
 import { createPagedList, type Deliver } from '../../common/paged-list';
 import { isOk, type Envelope } from '../../common/request';
+import { isRecord, toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
 import { readToken } from '../../store';
 
@@ -77,14 +78,6 @@ function adSlots(count: number, adList: readonly AdEntry[]): (AdEntry | null)[] 
     else slots.push(null);
   }
   return slots;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
 }
 
 /** The entry's pictures: `image_array` as a list or as its JSON text, else `image_1` alone. */
@@ -204,19 +197,19 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
       const pictures = picturesOf(entry);
       const ad = state.adArray[index];
       return {
-        key: `${index}-${text(entry.art_id)}`,
+        key: `${index}-${toText(entry.art_id)}`,
         entry,
-        title: text(entry.title),
+        title: toText(entry.title),
         layout: pictures.length >= 3 ? 'three' : pictures.length ? 'one' : 'text',
         pictures: pictures.slice(0, pictures.length >= 3 ? 3 : 1),
-        account: text(entry.user_orgname),
+        account: toText(entry.user_orgname),
         userId: entry.user_id,
         comments: `${tenThousands(entry.num_comments)}评论`,
         reads: `${entry.num_clicks == null ? state.num_read : tenThousands(entry.num_clicks)}阅读`,
-        date: text(entry.pub_date_short),
+        date: toText(entry.pub_date_short),
         hot: isHot(entry.tag_hot),
         ad: ad
-          ? { picture: firstText(ad, AD_PICTURE_MEMBERS), link: firstText(ad, AD_LINK_MEMBERS), title: text(ad.title) }
+          ? { picture: firstText(ad, AD_PICTURE_MEMBERS), link: firstText(ad, AD_LINK_MEMBERS), title: toText(ad.title) }
           : null,
       };
     }),
@@ -224,11 +217,11 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
 
   const topRows = computed<TopRow[]>(() =>
     state.topList.map((entry, index) => ({
-      key: `top-${index}-${text(entry.art_id)}`,
+      key: `top-${index}-${toText(entry.art_id)}`,
       entry,
-      title: text(entry.title),
-      account: text(entry.user_orgname),
-      date: text(entry.pub_date_short),
+      title: toText(entry.title),
+      account: toText(entry.user_orgname),
+      date: toText(entry.pub_date_short),
     })),
   );
 

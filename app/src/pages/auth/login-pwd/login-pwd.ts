@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk, type Envelope } from '../../../common/request';
+import { isRecord } from '../../../common/values';
 import { KEPT_AFTER, keptValue } from '../../../common/kept-value';
 import { isAgreementGiven, tickedValues } from '../../../components/agreement-box/agreement-box';
 import type { ShortcutBarProps } from '../../../components/shortcut-bar/shortcut-bar';
@@ -11,10 +12,6 @@ export const ME_TAB = 'pages/tabbar/my/my';
 export const AGREE_FIRST_TEXT = '请同意协议';
 /** Every check toast of the sign-in and registration screens stays this long. */
 export const CHECK_TOAST_MS = 3000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * A sign-in reply: on `code` 0 with a user record, the record becomes the
