@@ -29,6 +29,14 @@ export interface ItemWithAccount {
   user_logo: string;
 }
 
+/**
+ * The reader's keyword inside a LIKE pattern: `%`, `_` and the escape mark
+ * itself are escaped, so the keyword is matched as plain text.
+ */
+export function likeContains(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
+}
+
 export function createContentRepository(db: Kysely<Database>, _dialect: Dialect) {
   function itemsWithAccount() {
     return db
@@ -79,6 +87,22 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
         .where('items.content_type', '=', kind)
         .orderBy('top_items.sort')
         .orderBy('items.id')
+        .limit(limit)
+        .execute();
+    },
+
+    /** Published items of the kinds whose title or summary holds the keyword, newest first. */
+    async search(keyword: string, kinds: readonly ItemKind[], limit: number): Promise<ItemWithAccount[]> {
+      if (keyword === '' || kinds.length === 0 || limit <= 0) return [];
+      // lower() on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not.
+      const pattern = likeContains(keyword.toLowerCase());
+      const holds = (column: 'items.title' | 'items.description') => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+      return itemsWithAccount()
+        .where('items.status', '=', 'published')
+        .where('items.content_type', 'in', [...kinds])
+        .where((eb) => eb.or([holds('items.title'), holds('items.description')]))
+        .orderBy('items.pub_time', 'desc')
+        .orderBy('items.id', 'desc')
         .limit(limit)
         .execute();
     },

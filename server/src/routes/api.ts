@@ -4,6 +4,7 @@ import { registerTabbarRoutes } from './tabbar';
 import { registerDetailRoutes } from './details';
 import { registerCommentRoutes } from './comments';
 import { registerIdentityRoutes } from './identity';
+import { registerSearchRoutes } from './search';
 
 /** The content API, mounted under /api/. */
 export async function registerApiRoutes(scope: FastifyInstance, services: Services): Promise<void> {
@@ -11,4 +12,5 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerDetailRoutes(scope, services);
   registerCommentRoutes(scope, services);
   registerIdentityRoutes(scope, services);
+  registerSearchRoutes(scope, services);
 }
