@@ -5,6 +5,7 @@ import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
 import { createArticleDetails } from '../pages/blog/article-details/article-details';
 import { createHome } from '../pages/tabbar/home/home';
+import { createMy } from '../pages/tabbar/my/my';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
 import type { RouteName } from './routes';
@@ -17,6 +18,7 @@ export type ScreenModelFactory = (ctx: AppContext) => ScreenModel;
  */
 const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/home/home': createHome,
+  'pages/tabbar/my/my': createMy,
   'pages/auth/login': createLogin,
   'pages/auth/login-mobile': createLoginMobile,
   'pages/auth/login-pwd': createLoginPwd,
