@@ -95,7 +95,7 @@ function picturesOf(entry: NewsEntry): string[] {
   return typeof entry.image_1 === 'string' && entry.image_1 ? [entry.image_1] : [];
 }
 
-function isHot(value: unknown): boolean {
+export function isHot(value: unknown): boolean {
   return value === true || value === 'yes' || (value != null && value !== '' && Number(value) > 0);
 }
 
