@@ -54,10 +54,14 @@ describe('channel bar', () => {
     expect(changes).toEqual([3]);
   });
 
-  it('the menu control opens the channel picker', () => {
-    const { t, model } = channelBar();
+  it.each([
+    { tab: 'home', isVideo: undefined, route: 'pages/tabbar/home/channel' },
+    { tab: 'video', isVideo: true, route: 'pages/tabbar/video/channel' },
+  ])('the menu control of the $tab tab opens its own channel picker', ({ isVideo, route }) => {
+    const t = createTestContext();
+    const model = createTabsNewsView(t.ctx, reactive<TabsNewsViewProps>({ items, current: 1, toview: '', isVideo }), () => {});
     model.onTapMenu();
-    expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route: 'pages/tabbar/home/channel' });
+    expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route });
   });
 
   it('stops following the selected position once disposed', () => {

@@ -7,6 +7,8 @@ export interface TabsNewsViewProps {
   items: readonly ChannelRecord[];
   current: number;
   toview: string;
+  /** The video tab's bar: its menu opens the video channel picker. */
+  isVideo?: boolean;
 }
 
 export type TabsNewsViewEmit = (event: 'change', position: number) => void;
@@ -19,7 +21,7 @@ export interface ChannelEntry {
   selected: boolean;
 }
 
-/** The home tab's channel bar. */
+/** The channel bar of the home tab, and of the video tab with `isVideo`. */
 export function createTabsNewsView(ctx: AppContext, props: TabsNewsViewProps, emit: TabsNewsViewEmit) {
   // Starts at 1 like the tab's own `current`, then follows it. It also takes the value the bar is created
   // with: a channel handed over before the bar existed would otherwise leave the bar on the wrong entry.
@@ -51,7 +53,7 @@ export function createTabsNewsView(ctx: AppContext, props: TabsNewsViewProps, em
     },
 
     onTapMenu(): void {
-      ctx.nav.navigateTo(buildUrl('pages/tabbar/home/channel'));
+      ctx.nav.navigateTo(buildUrl(props.isVideo ? 'pages/tabbar/video/channel' : 'pages/tabbar/home/channel'));
     },
 
     dispose(): void {

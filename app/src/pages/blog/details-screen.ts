@@ -1,0 +1,252 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { isOk, type Envelope } from '../../common/request';
+import { buildUrl, type Query } from '../../shell/routes';
+import { readToken } from '../../store';
+
+/**
+ * What the article and the video screens share: reading the navigation
+ * record, the opening requests, the reading reward, the counts that the big
+ * buttons and the interaction bar hand back and forth, and the follow state.
+ * Each screen adds what only it shows.
+ */
+
+/** The kind sent with the reward, the reading record, the reactions and the related list. */
+export type DetailsKind = 'richtext' | 'video';
+
+/** The reading reward is asked for this long after the screen opens. */
+export const REWARD_DELAY_MS = 6000;
+export const REWARD_TEXT = '奖励10积分';
+export const REWARD_TOAST_MS = 3000;
+export const RELATED_PAGE_SIZE = 5;
+export const ALL_COMMENTS_TEXT = '全部评论';
+
+export const PERSON_BADGE = '/static/icon-auth1.png';
+export const ORGANISATION_BADGE = '/static/icon-auth2.png';
+
+/** The article navigation record that a list passes as `params`. */
+export interface ArticleRecord {
+  art_id?: number | string;
+  class_id?: number | string;
+  title?: string;
+  image_1?: string;
+  video_file_play?: string;
+  user_id?: number | string;
+  user_orgname?: string;
+  user_type?: string;
+  user_logo?: string;
+  audio_url?: string;
+  isfans?: string;
+  pub_date?: string;
+  num_clicks?: number | string;
+  num_likes?: number | string;
+  num_fav?: number | string;
+  [member: string]: unknown;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The record from `params`, or null when it is not JSON of an object. */
+export function parseArticleRecord(params: unknown): ArticleRecord | null {
+  if (typeof params !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(params);
+    return isRecord(value) ? (value as ArticleRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function toCount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** Fields with the token only when one is stored: a visitor's queries go out without it. */
+function withToken(fields: Record<string, unknown>, token: string): Record<string, unknown> {
+  return token ? { ...fields, token } : fields;
+}
+
+function acceptCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export interface DetailsHooks {
+  /** Runs once the record is in `formData`, before any request goes out. */
+  onRecord?(record: ArticleRecord): void;
+  /** The content record of a `code` 0 `getNewsContent` reply, while the screen is open. */
+  onContent?(data: Record<string, unknown>): void;
+}
+
+export function createDetailsScreen<Extra extends object>(
+  ctx: AppContext,
+  kind: DetailsKind,
+  extra: Extra,
+  hooks: DetailsHooks = {},
+) {
+  const { platform } = ctx;
+
+  const state = reactive({
+    formData: {} as ArticleRecord,
+    /** False until `params` has been read as a navigation record. */
+    hasArticle: false,
+    token: '',
+    num_likes: 0,
+    num_fav: 0,
+    statusType: '',
+    likeStatus: false,
+    favStatus: false,
+    newsList: [] as Record<string, unknown>[],
+    ...extra,
+  });
+
+  // Replies that land after the screen closed must not touch what it showed.
+  let alive = true;
+
+  const artId = computed(() => toCount(state.formData.art_id));
+  const userId = computed(() => toCount(state.formData.user_id));
+
+  const view = {
+    badge: computed(() => (state.formData.user_type === 'person' ? PERSON_BADGE : ORGANISATION_BADGE)),
+    title: computed(() => text(state.formData.title)),
+    pubDate: computed(() => text(state.formData.pub_date)),
+    logo: computed(() => text(state.formData.user_logo)),
+    numClicks: computed(() => toCount(state.formData.num_clicks)),
+    artId,
+    userId,
+  };
+
+  function sendReward(token: string, id: unknown): void {
+    ctx.request({
+      url: ctx.api.pointAdd,
+      method: 'POST',
+      data: { token, art_id: id, art_type: kind },
+      success(reply) {
+        // Shown over whatever screen is current: the reader earned it here even if they left.
+        if (isOk(reply)) platform.feedback.toast({ title: REWARD_TEXT, icon: 'success', duration: REWARD_TOAST_MS });
+      },
+    });
+  }
+
+  function whileOpen(handle: (reply: Envelope) => void): (reply: Envelope) => void {
+    return (reply) => {
+      if (alive) handle(reply);
+    };
+  }
+
+  function open(record: ArticleRecord): void {
+    state.formData = record;
+    state.hasArticle = true;
+    state.statusType = text(record.isfans);
+    state.num_likes = toCount(record.num_likes);
+    state.num_fav = toCount(record.num_fav);
+    hooks.onRecord?.(record);
+
+    const token = readToken(platform.storage);
+    if (token) {
+      state.token = token;
+      const id = record.art_id;
+      // Deliberately not cleared on close: leaving early still earns the reward.
+      platform.timers.setTimeout(() => sendReward(token, id), REWARD_DELAY_MS);
+    }
+
+    if (toCount(record.art_id) > 0) {
+      ctx.request({
+        url: ctx.api.getNewsContent,
+        method: 'POST',
+        data: { token: state.token, art_id: record.art_id },
+        success: whileOpen((reply) => {
+          if (isOk(reply) && isRecord(reply.data)) hooks.onContent?.(reply.data);
+        }),
+      });
+    }
+
+    if (toCount(record.class_id) > 0) {
+      ctx.request({
+        url: ctx.api.getTabNewsList,
+        method: 'POST',
+        data: { token: state.token, atype: kind, class_id: record.class_id, page: 1, size: RELATED_PAGE_SIZE },
+        success: whileOpen((reply) => {
+          if (!isOk(reply) || !isRecord(reply.data)) return;
+          const dataset = reply.data.dataset;
+          if (Array.isArray(dataset)) state.newsList = dataset.filter(isRecord);
+        }),
+      });
+    }
+
+    const reaction = { art_id: record.art_id, art_type: kind };
+    ctx.request({
+      url: ctx.api.isFav,
+      method: 'POST',
+      data: withToken(reaction, readToken(platform.storage)),
+      success: whileOpen((reply) => {
+        state.favStatus = isOk(reply);
+      }),
+    });
+    ctx.request({
+      url: ctx.api.isLike,
+      method: 'POST',
+      data: withToken(reaction, readToken(platform.storage)),
+      success: whileOpen((reply) => {
+        state.likeStatus = isOk(reply);
+      }),
+    });
+    // Only the record's existence matters; its reply is not looked at.
+    ctx.request({
+      url: ctx.api.readingHistory,
+      method: 'POST',
+      data: withToken({ info_id: record.art_id, info_type: kind }, readToken(platform.storage)),
+    });
+  }
+
+  return {
+    state,
+    view,
+    /** False once the screen has closed. */
+    isOpen: (): boolean => alive,
+
+    onLoad(query: Query): void {
+      const record = parseArticleRecord(query?.params);
+      if (!record) {
+        console.warn(`${kind === 'video' ? 'video' : 'article'}-details: params is not a navigation record`);
+        return;
+      }
+      open(record);
+    },
+
+    onUnload(): void {
+      alive = false;
+    },
+
+    onTapBack(): void {
+      ctx.nav.navigateBack();
+    },
+
+    onTapHead(): void {
+      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: text(state.formData.user_id) }));
+    },
+
+    /** `change` of the big like button and `changeLikes` of the bar. */
+    onLikesChange(count: unknown): void {
+      const n = acceptCount(count);
+      if (n !== null) state.num_likes = n;
+    },
+
+    /** `change` of the big favourite button and `changeFav` of the bar. */
+    onFavChange(count: unknown): void {
+      const n = acceptCount(count);
+      if (n !== null) state.num_fav = n;
+    },
+
+    /** `isStatus` of a follow button: every follow button of the screen shows `statusType`. */
+    onFollowStatus(status: unknown): void {
+      if (typeof status === 'string') state.statusType = status;
+    },
+  };
+}
