@@ -5,6 +5,9 @@ import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
 import { createArticleDetails } from '../pages/blog/article-details/article-details';
 import { createHome } from '../pages/tabbar/home/home';
+import { createHomeChannel } from '../pages/tabbar/home/channel';
+import { createSearch } from '../pages/tabbar/home/search';
+import { createVideoChannel } from '../pages/tabbar/video/channel';
 import { createMy } from '../pages/tabbar/my/my';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
@@ -18,6 +21,9 @@ export type ScreenModelFactory = (ctx: AppContext) => ScreenModel;
  */
 const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/home/home': createHome,
+  'pages/tabbar/home/channel': createHomeChannel,
+  'pages/tabbar/home/search': createSearch,
+  'pages/tabbar/video/channel': createVideoChannel,
   'pages/tabbar/my/my': createMy,
   'pages/auth/login': createLogin,
   'pages/auth/login-mobile': createLoginMobile,
