@@ -1,0 +1,125 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { watchFirstLoad } from '../../common/first-load';
+import { createPagedList, type Deliver } from '../../common/paged-list';
+import type { Envelope } from '../../common/request';
+import { buildUrl } from '../../shell/routes';
+import { readToken } from '../../store';
+import { articleRecord, type ArticleRecordMember } from '../swiper-newsitem-n/swiper-newsitem-n';
+
+export type VideoEntry = Record<string, unknown>;
+
+export interface VideoListProps {
+  /** The list's position among the channels. */
+  tabIndex: number;
+  /** The video tab's selected position. */
+  currentIndex: number;
+  classId: number | string;
+}
+
+/** The kind this list asks for and gives its like buttons. */
+export const VIDEO_KIND = 'video';
+
+const VIDEO_LIST_LEAVES_OUT: readonly ArticleRecordMember[] = ['video_file', 'audio_url', 'pub_date_short'];
+
+export interface VideoRow {
+  key: string;
+  entry: VideoEntry;
+  title: string;
+  poster: string;
+  logo: string;
+  account: string;
+  userId: unknown;
+  isfans: string;
+  artId: unknown;
+  numClicks: unknown;
+  numLikes: unknown;
+  likeStatus: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** The video list of one channel page of the video tab. */
+export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
+  const list = createPagedList<VideoEntry>({ query: queryList });
+
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    firstLoaded: false,
+  });
+
+  function queryList(page: number, size: number, deliver: Deliver): void {
+    ctx.request({
+      url: ctx.api.getTabNewsList,
+      method: 'POST',
+      data: { token: readToken(ctx.platform.storage), atype: VIDEO_KIND, class_id: props.classId, page, size },
+      success(reply: Envelope) {
+        const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
+        // The code is not tested: whatever list the reply carries is the page.
+        if (deliver(data.dataset)) state.firstLoaded = true;
+      },
+      complete: deliver.settle,
+    });
+  }
+
+  const firstLoad = watchFirstLoad(ctx, props, {
+    load: () => list.reload(),
+    loaded: () => state.firstLoaded,
+    busy: () => list.loading.value || list.refreshing.value,
+  });
+
+  const rows = computed<VideoRow[]>(() =>
+    list.state.items.map((entry, index) => ({
+      key: `${index}-${text(entry.art_id)}`,
+      entry,
+      title: text(entry.title),
+      poster: text(entry.image_1),
+      logo: text(entry.user_logo),
+      account: text(entry.user_orgname),
+      userId: entry.user_id,
+      isfans: text(entry.isfans),
+      artId: entry.art_id ?? 0,
+      numClicks: entry.num_clicks ?? 0,
+      numLikes: entry.num_likes ?? 0,
+      likeStatus: entry.islike === 'yes',
+    })),
+  );
+
+  return {
+    state,
+    list,
+    rows,
+
+    /** A tap on the title, the cover or the read counter opens the video screen. */
+    itemClick(entry: VideoEntry): void {
+      const params = JSON.stringify(articleRecord(entry, VIDEO_LIST_LEAVES_OUT));
+      ctx.nav.navigateTo(buildUrl('pages/blog/video-details', { params }));
+    },
+
+    /** A tap on the account's logo or name; the view keeps it from reaching the card. */
+    blogTap(userId: unknown): void {
+      if (userId == null || userId === '') return;
+      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: String(userId) }));
+    },
+
+    onRefresh(): void {
+      list.refresh();
+    },
+
+    onLoadMore(): void {
+      list.loadMore();
+    },
+
+    dispose(): void {
+      firstLoad.dispose();
+    },
+  };
+}
+
+export type SwiperVideoModel = ReturnType<typeof createSwiperVideo>;
