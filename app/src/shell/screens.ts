@@ -4,9 +4,11 @@ import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
 import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
 import { createArticleDetails } from '../pages/blog/article-details/article-details';
+import { createVideoDetails } from '../pages/blog/video-details/video-details';
 import { createHome } from '../pages/tabbar/home/home';
 import { createHomeChannel } from '../pages/tabbar/home/channel';
 import { createSearch } from '../pages/tabbar/home/search';
+import { createVideo } from '../pages/tabbar/video/video';
 import { createVideoChannel } from '../pages/tabbar/video/channel';
 import { createMy } from '../pages/tabbar/my/my';
 import type { ScreenModel } from './navigator';
@@ -23,12 +25,14 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/home/home': createHome,
   'pages/tabbar/home/channel': createHomeChannel,
   'pages/tabbar/home/search': createSearch,
+  'pages/tabbar/video/video': createVideo,
   'pages/tabbar/video/channel': createVideoChannel,
   'pages/tabbar/my/my': createMy,
   'pages/auth/login': createLogin,
   'pages/auth/login-mobile': createLoginMobile,
   'pages/auth/login-pwd': createLoginPwd,
   'pages/blog/article-details': createArticleDetails,
+  'pages/blog/video-details': createVideoDetails,
   'pages/auth/register': createRegister,
 };
 
