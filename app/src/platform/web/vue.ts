@@ -29,7 +29,7 @@ type Emit = (event: string, payload?: unknown) => void;
 export function usePiece<P extends object, M>(
   factory: (ctx: AppContext, props: P, emit: Emit) => M,
   props: P,
-  emit?: (...args: any[]) => void,
+  emit?: (event: never, ...args: never[]) => void,
 ): M {
   const ctx = useAppContext();
   const forward: Emit = (event, payload) => {
