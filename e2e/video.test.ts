@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const VIDEO_TAB = 'pages/tabbar/video/video';
+const DETAILS = 'pages/blog/video-details';
+const DEMO_READER = { username: '13800138000', password: 'demo123456' };
+
+let server: RunningServer;
+let reader: Record<string, unknown>;
+
+interface Reply {
+  code: number;
+  msg?: string;
+  data?: unknown;
+}
+
+async function api(path: string, fields: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Reply> {
+  const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
+  const reply =
+    method === 'GET'
+      ? await fetch(`${server.url}api/${path}`)
+      : await fetch(`${server.url}api/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+  return reply.json() as Promise<Reply>;
+}
+
+const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
+
+async function settled(page: Page, route: string): Promise<void> {
+  await top(page, route).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+}
+
+/** The page of the video tab's pager that is on screen. */
+const activePage = (page: Page) => top(page, VIDEO_TAB).locator('.swiper-slide-active');
+
+async function openVideoTab(storage?: Record<string, unknown>): Promise<OpenedApp> {
+  const app = await openApp(server, { route: `/${VIDEO_TAB}`, storage });
+  await settled(app.page, VIDEO_TAB);
+  await activePage(app.page).locator('.video-card').first().waitFor();
+  return app;
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const login = await api('uc/login_by_account', DEMO_READER);
+  expect(login.code).toBe(0);
+  reader = login.data as Record<string, unknown>;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('the video tab', () => {
+  it('lists the home tab’s channels and opens on the videos of the channel at position 1', async () => {
+    const menu = (await api('tabbar/class_list', {}, 'GET')).data as { class_id: number; class_name: string }[];
+    const second = menu[1];
+    const feed = await api('tabbar/home_news_list', { atype: 'video', class_id: second.class_id, page: 1, size: 10 });
+    const expected = ((feed.data as { dataset: { title: string }[] }).dataset ?? []).map((v) => v.title);
+    expect(expected.length).toBeGreaterThanOrEqual(8);
+
+    const app = await openVideoTab();
+    try {
+      const { page } = app;
+      const screen = top(page, VIDEO_TAB);
+      await expect(screen.locator('.tabs-news-view [data-anchor]').allInnerTexts()).resolves.toEqual(
+        menu.map((c) => c.class_name),
+      );
+      await expect(screen.locator('[role="search"]').innerText()).resolves.toContain('更多精彩视频 等待你的发现');
+
+      const cards = activePage(page).locator('.video-card');
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('.swiper-slide-active .video-card').length >= count,
+        expected.length,
+      );
+      // Text content, not the rendered text: cards off screen skip rendering.
+      const titles = (await cards.locator('.video-card__title').allTextContents()).map((t) => t.trim());
+      expect(titles).toEqual(expected);
+      const first = cards.first();
+      await expect(first.locator('.video-card__poster').getAttribute('src')).resolves.toMatch(/poster-video-\d+\.jpg$/);
+      await expect(first.locator('.follow').count()).resolves.toBe(1);
+      await expect(first.locator('.likes-mid').count()).resolves.toBe(1);
+
+      // Let the posters arrive before the picture is taken.
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('.swiper-slide-active .video-card__poster'))
+          .slice(0, 2)
+          .every((img) => img.complete && img.naturalWidth > 0),
+      );
+      await screenshot(page, 'video');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens a video’s details with a player that plays, and rewards a signed-in reader after six seconds', async () => {
+    const app = await openVideoTab({ userInfo: reader });
+    try {
+      const { page } = app;
+      const card = activePage(page).locator('.video-card').first();
+      const title = (await card.locator('.video-card__title').innerText()).trim();
+      await card.locator('.video-card__cover').click();
+
+      await settled(page, DETAILS);
+      const screen = top(page, DETAILS);
+      await expect(screen.locator('.title').innerText()).resolves.toBe(title);
+      const player = screen.locator('video.player__video');
+      await player.waitFor();
+      await expect(player.getAttribute('poster')).resolves.toMatch(/poster-video-\d+\.jpg$/);
+      await expect(player.getAttribute('src')).resolves.toMatch(/video-\d+\.mp4$/);
+
+      // Playing: enough data for the current frame, and the clock moving on.
+      await page.waitForFunction(() => {
+        const video = document.querySelector<HTMLVideoElement>('.screen--top video.player__video');
+        return !!video && video.readyState >= 2 && !video.paused && video.currentTime > 0.3;
+      });
+      await screen.locator('.details-rec').first().waitFor();
+      await screenshot(page, 'video-details');
+
+      await page.getByText('奖励10积分').waitFor({ timeout: 15_000 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('stops the video when the account home page covers it and plays it afresh on coming back', async () => {
+    const app = await openVideoTab();
+    try {
+      const { page } = app;
+      await activePage(page).locator('.video-card__cover').first().click();
+      await settled(page, DETAILS);
+      const screen = top(page, DETAILS);
+      await screen.locator('video.player__video').waitFor();
+
+      await screen.locator('.head__text').click();
+      await page.locator('.screen--top[data-route="pages/blog/blog"]').waitFor();
+      await expect(page.locator('video.player__video').count()).resolves.toBe(0);
+
+      await page.goBack();
+      await settled(page, DETAILS);
+      await screen.locator('video.player__video').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});
