@@ -15,7 +15,11 @@ interface Reply {
   data?: unknown;
 }
 
-async function api(path: string, fields: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Reply> {
+async function api(
+  path: string,
+  fields: Record<string, string | number> = {},
+  method: 'GET' | 'POST' = 'POST',
+): Promise<Reply> {
   const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
   const reply =
     method === 'GET'

@@ -167,7 +167,11 @@ describe('video list', () => {
         'num_comments',
         'num_fav',
       ]);
-      expect(record).toMatchObject({ art_id: 7, image_1: 'http://img/poster-7.jpg', video_file_play: 'http://media/play-7.mp4' });
+      expect(record).toMatchObject({
+        art_id: 7,
+        image_1: 'http://img/poster-7.jpg',
+        video_file_play: 'http://media/play-7.mp4',
+      });
     });
 
     it.each([

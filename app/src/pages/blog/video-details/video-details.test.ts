@@ -46,7 +46,13 @@ describe('video-details', () => {
         'readingHistory',
       ]);
       expect(t.http.lastTo('getNewsContent')?.data).toEqual({ token: 'test-token', art_id: 3011 });
-      expect(t.http.lastTo('getTabNewsList')?.data).toEqual({ token: 'test-token', atype: 'video', class_id: 2, page: 1, size: 5 });
+      expect(t.http.lastTo('getTabNewsList')?.data).toEqual({
+        token: 'test-token',
+        atype: 'video',
+        class_id: 2,
+        page: 1,
+        size: 5,
+      });
       expect(t.http.lastTo('isFav')?.data).toEqual({ art_id: 3011, art_type: 'video', token: 'test-token' });
       expect(t.http.lastTo('isLike')?.data).toEqual({ art_id: 3011, art_type: 'video', token: 'test-token' });
       expect(t.http.lastTo('readingHistory')?.data).toEqual({ info_id: 3011, info_type: 'video', token: 'test-token' });
@@ -56,7 +62,10 @@ describe('video-details', () => {
 
     it('plays from the navigation record: poster and file, whatever the content reply says', () => {
       const t = createTestContext();
-      t.http.reply('getNewsContent', { code: 0, data: { video_file_play: 'http://elsewhere/other.mp4', image_1: 'x.jpg' } });
+      t.http.reply('getNewsContent', {
+        code: 0,
+        data: { video_file_play: 'http://elsewhere/other.mp4', image_1: 'x.jpg' },
+      });
       const model = createVideoDetails(t.ctx);
       model.onLoad({ params: JSON.stringify(videoRecord()) });
       expect(model.view).toMatchObject({

@@ -6,7 +6,12 @@ import { STORAGE_KEYS } from '../../../store';
 import { createVideo } from './video';
 
 const channels = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ class_id: i + 1, class_name: `频道${i + 1}`, swiper_id: `tab${i + 1}`, id: i + 1 }));
+  Array.from({ length: count }, (_, i) => ({
+    class_id: i + 1,
+    class_name: `频道${i + 1}`,
+    swiper_id: `tab${i + 1}`,
+    id: i + 1,
+  }));
 
 /**
  * The tab as its view puts it together: once the channels arrive, one video
