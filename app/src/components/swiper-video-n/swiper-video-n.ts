@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { watchFirstLoad } from '../../common/first-load';
 import { createPagedList, type Deliver } from '../../common/paged-list';
 import type { Envelope } from '../../common/request';
+import { toCount } from '../../common/format';
 import { buildUrl } from '../../shell/routes';
 import { readToken } from '../../store';
 import { articleRecord, type ArticleRecordMember } from '../swiper-newsitem-n/swiper-newsitem-n';
@@ -30,6 +31,8 @@ export interface VideoRow {
   logo: string;
   account: string;
   userId: unknown;
+  /** The account as the follow button takes it: a number, 0 when the entry has none. */
+  followId: number;
   isfans: string;
   artId: unknown;
   numClicks: unknown;
@@ -83,6 +86,7 @@ export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
       logo: text(entry.user_logo),
       account: text(entry.user_orgname),
       userId: entry.user_id,
+      followId: toCount(entry.user_id),
       isfans: text(entry.isfans),
       artId: entry.art_id ?? 0,
       numClicks: entry.num_clicks ?? 0,
