@@ -127,7 +127,9 @@ describe('search in the browser', () => {
     const names = await picker.locator('.channel-picker__entry').allTextContents();
     expect(names.map((n) => n.trim())).toEqual(homeNames.map((n) => n.trim()));
     // Four to a row.
-    const boxes = await Promise.all([0, 3, 4].map((i) => picker.locator('.channel-picker__entry').nth(i).boundingBox()));
+    const boxes = await Promise.all(
+      [0, 3, 4].map((i) => picker.locator('.channel-picker__entry').nth(i).boundingBox()),
+    );
     expect(boxes[0]!.y).toBe(boxes[1]!.y);
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
     await screenshot(page, 'channel-picker');

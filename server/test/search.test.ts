@@ -69,7 +69,10 @@ describe('search (article_search)', () => {
   it('matches the summary too, and ignores the letter case of latin keywords', async () => {
     const server = await startServer({
       content: fixtureContent({
-        items: [...fixtureContent().items, item({ art_id: 401, class_id: 2, user_id: 1, title: '新品发布', description: 'Vellumo Phone 上市' })],
+        items: [
+          ...fixtureContent().items,
+          item({ art_id: 401, class_id: 2, user_id: 1, title: '新品发布', description: 'Vellumo Phone 上市' }),
+        ],
       }),
     });
     expect(ids((await search(server, 'vellumo phone')).body)).toEqual([401]);
@@ -98,7 +101,13 @@ describe('search (article_search)', () => {
 
   it(`answers at most ${SEARCH_LIMIT} results, the newest`, async () => {
     const many = Array.from({ length: SEARCH_LIMIT + 15 }, (_, i) =>
-      item({ art_id: 500 + i, class_id: 2, user_id: 1, title: `批量${i}`, pub_date: `2026-04-${String(1 + (i % 28)).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:00:00` }),
+      item({
+        art_id: 500 + i,
+        class_id: 2,
+        user_id: 1,
+        title: `批量${i}`,
+        pub_date: `2026-04-${String(1 + (i % 28)).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:00:00`,
+      }),
     );
     const server = await startServer({ content: fixtureContent({ items: [...fixtureContent().items, ...many] }) });
     const { body } = await search(server, '批量');
@@ -136,7 +145,11 @@ describe('search (article_search)', () => {
     const server = await startServer();
     const reader = await server.signIn();
     await server.post('/api/uc/follow', { token: reader.token, user_id: 1 });
-    const { body } = await server.post('/api/article_search', { keywords: '第一篇', atype: 'all', token: reader.token });
+    const { body } = await server.post('/api/article_search', {
+      keywords: '第一篇',
+      atype: 'all',
+      token: reader.token,
+    });
     expect(body.data[0].isfans).toBe('yes');
   });
 });

@@ -28,7 +28,10 @@ export function registerSearchRoutes(scope: FastifyInstance, services: Services)
     if (keyword === '') return ok([]);
     const items = await content.search(keyword, KINDS_BY_ATYPE[atype], SEARCH_LIMIT);
     const reader = await readerOf(services, fields);
-    const followed = await content.followedAmong(reader?.id ?? null, items.map((item) => item.user_id));
+    const followed = await content.followedAmong(
+      reader?.id ?? null,
+      items.map((item) => item.user_id),
+    );
     const now = services.now();
     return ok(items.map((item) => presentEntry(item, urls, followed, now)));
   });

@@ -5,7 +5,12 @@ import { createChannelPicker, createHomeChannel } from './channel';
 import { createVideoChannel } from '../video/channel';
 
 const channels = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ class_id: i + 1, class_name: `频道${i + 1}`, swiper_id: `tab${i + 1}`, id: i + 1 }));
+  Array.from({ length: count }, (_, i) => ({
+    class_id: i + 1,
+    class_name: `频道${i + 1}`,
+    swiper_id: `tab${i + 1}`,
+    id: i + 1,
+  }));
 
 function picker(menu: unknown = { code: 0, data: channels(6) }) {
   const t = createTestContext();
@@ -21,7 +26,14 @@ describe('channel picker', () => {
       const { t, model } = picker();
       expect(t.http.requestsTo('getMenuList')).toHaveLength(1);
       expect(t.http.lastTo('getMenuList')).toMatchObject({ method: 'GET', data: {} });
-      expect(model.state.tabList.map((c) => c.class_name)).toEqual(['频道1', '频道2', '频道3', '频道4', '频道5', '频道6']);
+      expect(model.state.tabList.map((c) => c.class_name)).toEqual([
+        '频道1',
+        '频道2',
+        '频道3',
+        '频道4',
+        '频道5',
+        '频道6',
+      ]);
     });
 
     it.each([

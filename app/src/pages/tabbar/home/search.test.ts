@@ -46,7 +46,13 @@ describe('search screen', () => {
   describe('opening', () => {
     it('starts with an empty box, the history shown and the page type kept', () => {
       const { model } = opened({ pageType: 'video' });
-      expect(model.state).toMatchObject({ value: '', is_history: true, searchList: [], pageType: 'video', focus: true });
+      expect(model.state).toMatchObject({
+        value: '',
+        is_history: true,
+        searchList: [],
+        pageType: 'video',
+        focus: true,
+      });
     });
 
     it('shows the stored history, newest first, or says there is none', () => {
@@ -149,7 +155,11 @@ describe('search screen', () => {
     it.each([
       { name: 'an empty list', data: [], list: [] },
       { name: 'a data that is not a list', data: { dataset: [result()] }, list: [] },
-      { name: 'entries that are not records', data: [null, 'x', 3, result({ art_id: 5 })], list: [result({ art_id: 5 })] },
+      {
+        name: 'entries that are not records',
+        data: [null, 'x', 3, result({ art_id: 5 })],
+        list: [result({ art_id: 5 })],
+      },
     ])('$name as data is taken as the results', ({ data, list }) => {
       const { t, model } = opened();
       t.http.reply('getSearch', { code: '0', data });
