@@ -51,7 +51,7 @@ describe('me tab', () => {
       const { tab, clock, routes, http } = openTab({ signedIn: true });
       clock.advance(500);
       expect(http.lastTo('getInfo')!.data).toEqual({ token: TEST_USER.token });
-      expect(tab.state).toEqual({ uInfo: details(), isMyLogin: true });
+      expect(tab.state).toMatchObject({ uInfo: details(), isMyLogin: true });
       expect(header(tab)).toEqual({ nickname: '演示读者', avatar: details().wemedia_logo, badge: true });
       expect(routes()).toEqual([ME_TAB]);
     });
@@ -63,6 +63,16 @@ describe('me tab', () => {
     ])('falls back to "默认昵称" and the default avatar when both are %s', (_name, overrides) => {
       const { tab } = openTab({ signedIn: true, reply: { code: 0, data: details(overrides as Partial<AccountDetails>) } });
       expect(header(tab)).toMatchObject({ nickname: '默认昵称', avatar: 'static/avatar.png' });
+    });
+
+    it('shows the default avatar for a picture that fails to load, and a new address again', () => {
+      const { tab, http, ctx } = openTab({ signedIn: true });
+      tab.onAvatarError();
+      expect(tab.avatarUrl.value).toBe('static/avatar.png');
+      http.reply('getInfo', { code: 0, data: details({ wemedia_logo: 'http://127.0.0.1:8080/img/new.png' }) });
+      ctx.nav.switchTab('/pages/tabbar/home/home');
+      ctx.nav.switchTab(`/${ME_TAB}`);
+      expect(tab.avatarUrl.value).toBe('http://127.0.0.1:8080/img/new.png');
     });
 
     it('asks again at every showing, so a changed nickname shows at the next one', () => {
@@ -223,7 +233,7 @@ describe('me tab', () => {
 
   it('is built fresh with empty details', () => {
     const t = createTestContext();
-    expect(createMy(t.ctx).state).toEqual({ uInfo: {}, isMyLogin: false });
+    expect(createMy(t.ctx).state).toMatchObject({ uInfo: {}, isMyLogin: false });
     expect(t.http.requests).toEqual([]);
   });
 });

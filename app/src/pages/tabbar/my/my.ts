@@ -8,6 +8,9 @@ export const DEFAULT_AVATAR = 'static/avatar.png';
 export const WALLET_REFUSAL = '等级不够，加油';
 
 const ICONS = 'static/my/';
+
+/** The pictures of the header. */
+export const HEADER_ICONS = Object.freeze({ gear: `${ICONS}gear.svg`, phone: `${ICONS}phone.svg` });
 const POINTS_TAB: RouteName = 'pages/tabbar/money/money';
 const SETTINGS: RouteName = 'pages/seting/seting';
 
@@ -132,6 +135,8 @@ export function createMy(ctx: AppContext) {
     /** The last accepted account details; a refusal leaves it as it was. */
     uInfo: {} as AccountDetails,
     isMyLogin: false,
+    /** An avatar address that failed to load: the default picture stands in until the address changes. */
+    brokenAvatar: '',
   });
 
   const guard = createSignInGuard(ctx, {
@@ -169,7 +174,11 @@ export function createMy(ctx: AppContext) {
     shortcuts: SHORTCUT_ENTRIES,
     tiles: PROMOTION_TILES,
     panels: MENU_PANELS,
-    avatarUrl: computed((): string => text(state.uInfo.wemedia_logo) || DEFAULT_AVATAR),
+    headerIcons: HEADER_ICONS,
+    avatarUrl: computed((): string => {
+      const logo = text(state.uInfo.wemedia_logo);
+      return logo && logo !== state.brokenAvatar ? logo : DEFAULT_AVATAR;
+    }),
     nicknameText: computed((): string => text(state.uInfo.nickname) || DEFAULT_NICKNAME),
     /** The store's word, not the last reply's: the badge goes with signing out even while `uInfo` stays. */
     showPhoneBadge: computed((): boolean => ctx.store.state.hasLogin),
@@ -180,6 +189,11 @@ export function createMy(ctx: AppContext) {
 
     onTapEntry(name: EntryName): void {
       open(name);
+    },
+
+    onAvatarError(): void {
+      const logo = text(state.uInfo.wemedia_logo);
+      if (logo) state.brokenAvatar = logo;
     },
   };
 }

@@ -1,0 +1,103 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const ME_TAB = 'pages/tabbar/my/my';
+const SIGN_IN = 'pages/auth/login-pwd';
+const DEMO_READER = { username: '13800138000', password: 'demo123456' };
+
+let server: RunningServer;
+let reader: Record<string, unknown>;
+let app: OpenedApp | undefined;
+
+async function api(path: string, fields: Record<string, string>): Promise<{ code: number; data?: Record<string, unknown> }> {
+  const reply = await fetch(`${server.url}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
+  return reply.json();
+}
+
+const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
+
+async function expectTop(page: Page, route: string): Promise<Locator> {
+  const screen = top(page, route);
+  await screen.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+  return screen;
+}
+
+/** Opens the me tab and waits for the answer to its account request. */
+async function openMeTab(storage?: Record<string, unknown>): Promise<{ page: Page; tab: Locator; infoCode: number }> {
+  let answered: Promise<number> | undefined;
+  app = await openApp(server, {
+    route: `/${ME_TAB}`,
+    storage,
+    beforeLoad(page) {
+      answered = page
+        .waitForResponse((response) => response.url().endsWith('/api/uc/get_info'))
+        .then(async (response) => ((await response.json()) as { code: number }).code);
+    },
+  });
+  const { page } = app;
+  const tab = await expectTop(page, ME_TAB);
+  return { page, tab, infoCode: await answered! };
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const login = await api('uc/login_by_account', DEMO_READER);
+  expect(login.code).toBe(0);
+  reader = login.data!;
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('the me tab', () => {
+  it('shows a visitor the default header and then the password sign-in', async () => {
+    const { page, tab, infoCode } = await openMeTab();
+    expect(infoCode).not.toBe(0);
+    await expect.poll(() => tab.locator('.my-head__name').innerText()).toBe('默认昵称');
+    expect(await tab.getByText('已手机认证').count()).toBe(0);
+    expect(await tab.locator('.my-head__avatar img').getAttribute('src')).toBe('static/avatar.png');
+
+    const signIn = await expectTop(page, SIGN_IN);
+    await signIn.getByPlaceholder('用户名/手机号码').waitFor();
+    expect(await page.title()).toContain('密码登录');
+    await screenshot(page, 'my-visitor');
+  });
+
+  it('shows the signed-in demo reader with the phone badge and keeps them on the tab', async () => {
+    const { page, tab, infoCode } = await openMeTab({ userInfo: reader });
+    expect(infoCode).toBe(0);
+    await expect.poll(() => tab.locator('.my-head__name').innerText()).toBe('演示读者');
+    await tab.getByText('已手机认证').waitFor();
+    for (const label of ['我的钱包', '积分中心', '今日阅读', '浏览历史', '邀请好友', '转发最高得500积分', '签到有奖', '连续签得70积分', '记录/消息区', '其它功能', '用户反馈']) {
+      await tab.getByText(label, { exact: true }).waitFor();
+    }
+    // Past the guard's moment the reader is still here.
+    await page.waitForTimeout(1200);
+    expect(await top(page, ME_TAB).count()).toBe(1);
+    await screenshot(page, 'my');
+  });
+
+  it('answers "我的钱包" with a toast and opens the records from the panels', async () => {
+    const { page, tab } = await openMeTab({ userInfo: reader });
+    await tab.getByText('已手机认证').waitFor();
+    await tab.getByRole('button', { name: '我的钱包' }).click();
+    await page.locator('.van-toast').filter({ hasText: '等级不够，加油' }).first().waitFor({ state: 'visible' });
+    expect(await top(page, ME_TAB).count()).toBe(1);
+
+    await tab.getByRole('button', { name: '我的关注' }).click();
+    await expectTop(page, 'pages/record/follow');
+  });
+});
