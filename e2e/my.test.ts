@@ -10,7 +10,10 @@ let server: RunningServer;
 let reader: Record<string, unknown>;
 let app: OpenedApp | undefined;
 
-async function api(path: string, fields: Record<string, string>): Promise<{ code: number; data?: Record<string, unknown> }> {
+async function api(
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ code: number; data?: Record<string, unknown> }> {
   const reply = await fetch(`${server.url}api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -81,7 +84,19 @@ describe('the me tab', () => {
     expect(infoCode).toBe(0);
     await expect.poll(() => tab.locator('.my-head__name').innerText()).toBe('演示读者');
     await tab.getByText('已手机认证').waitFor();
-    for (const label of ['我的钱包', '积分中心', '今日阅读', '浏览历史', '邀请好友', '转发最高得500积分', '签到有奖', '连续签得70积分', '记录/消息区', '其它功能', '用户反馈']) {
+    for (const label of [
+      '我的钱包',
+      '积分中心',
+      '今日阅读',
+      '浏览历史',
+      '邀请好友',
+      '转发最高得500积分',
+      '签到有奖',
+      '连续签得70积分',
+      '记录/消息区',
+      '其它功能',
+      '用户反馈',
+    ]) {
       await tab.getByText(label, { exact: true }).waitFor();
     }
     // Past the guard's moment the reader is still here.

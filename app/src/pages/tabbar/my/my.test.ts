@@ -20,7 +20,10 @@ const details = (overrides: Partial<AccountDetails> = {}): AccountDetails => ({
 function openTab(options: { signedIn?: boolean; reply?: unknown } = {}) {
   const t = createTestContext();
   if (options.signedIn) t.signIn();
-  t.http.reply('getInfo', options.reply ?? (options.signedIn ? { code: 0, data: details() } : { code: 401, msg: '请先登录' }));
+  t.http.reply(
+    'getInfo',
+    options.reply ?? (options.signedIn ? { code: 0, data: details() } : { code: 401, msg: '请先登录' }),
+  );
   t.ctx.nav.start(`/${ME_TAB}`);
   const tab = t.ctx.nav.stack[0].model as MyModel;
   const routes = () => t.ctx.nav.stack.map((entry) => entry.route);
@@ -61,7 +64,10 @@ describe('me tab', () => {
       ['missing', { nickname: undefined, wemedia_logo: undefined }],
       ['not text', { nickname: null, wemedia_logo: { url: 'x' } }],
     ])('falls back to "默认昵称" and the default avatar when both are %s', (_name, overrides) => {
-      const { tab } = openTab({ signedIn: true, reply: { code: 0, data: details(overrides as Partial<AccountDetails>) } });
+      const { tab } = openTab({
+        signedIn: true,
+        reply: { code: 0, data: details(overrides as Partial<AccountDetails>) },
+      });
       expect(header(tab)).toMatchObject({ nickname: '默认昵称', avatar: 'static/avatar.png' });
     });
 
@@ -141,7 +147,13 @@ describe('me tab', () => {
 
   describe('entries', () => {
     // Every entry with where it leads for a signed-in reader; guarded ones lead a visitor to the password sign-in.
-    const TABLE: [EntryName, op: 'navigateTo' | 'switchTab' | null, route: string | null, query: object, guarded: boolean][] = [
+    const TABLE: [
+      EntryName,
+      op: 'navigateTo' | 'switchTab' | null,
+      route: string | null,
+      query: object,
+      guarded: boolean,
+    ][] = [
       ['avatar', 'navigateTo', 'pages/seting/personal/personal', {}, true],
       ['settings', 'navigateTo', 'pages/seting/seting', {}, true],
       ['wallet', null, null, {}, false],

@@ -33,7 +33,11 @@ export type EntryName =
   | 'feedback';
 
 type Action =
-  | { kind: 'navigateTo'; route: RouteName; params?: (uInfo: AccountDetails) => Record<string, string | number | undefined> }
+  | {
+      kind: 'navigateTo';
+      route: RouteName;
+      params?: (uInfo: AccountDetails) => Record<string, string | number | undefined>;
+    }
   | { kind: 'switchTab'; route: RouteName }
   | { kind: 'walletToast' };
 
@@ -81,7 +85,11 @@ export interface MenuEntry {
   icon: string;
 }
 
-const entry = (name: EntryName, label: string, icon: string): MenuEntry => ({ name, label, icon: `${ICONS}${icon}.svg` });
+const entry = (name: EntryName, label: string, icon: string): MenuEntry => ({
+  name,
+  label,
+  icon: `${ICONS}${icon}.svg`,
+});
 
 /** The four shortcuts under the header. */
 export const SHORTCUT_ENTRIES: readonly MenuEntry[] = [
