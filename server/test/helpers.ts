@@ -197,3 +197,23 @@ function parse(text: string): any {
     return text;
   }
 }
+
+/** A multipart body of text fields and files, as a phone's upload sends it. */
+export function multipartBody(parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[]) {
+  const boundary = '----vellumo-test';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.filename !== undefined ? `form-data; name="${part.name}"; filename="${part.filename}"` : `form-data; name="${part.name}"`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.filename !== undefined ? `Content-Type: ${part.type ?? 'image/png'}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), part.content ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads one file as "MyFile" to the image server. */
+export async function uploadPicture(server: TestServer, fields: Record<string, string>, file: { filename: string; content: Buffer; type?: string }) {
+  const body = multipartBody([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'MyFile', ...file }]);
+  const reply = await server.app.inject({ method: 'POST', url: '/img/upload/upImage', ...body });
+  return { status: reply.statusCode, body: parse(reply.body) };
+}

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
+import * as phoneChange from './migrations/002_phone_change';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -40,6 +41,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_phone_change': phoneChange,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

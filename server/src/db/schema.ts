@@ -282,6 +282,16 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** Proof of a passed first step of a phone change; only its hash is kept. */
+export interface PhoneChangeProofsTable {
+  id: Generated<number>;
+  user_id: number;
+  proof_hash: string;
+  expires_at: number;
+  used: Generated<number>;
+  created_at: number;
+}
+
 export interface AppVersionsTable {
   id: Generated<number>;
   version: string;
@@ -317,6 +327,7 @@ export interface Database {
   letters: LettersTable;
   uploads: UploadsTable;
   app_versions: AppVersionsTable;
+  phone_change_proofs: PhoneChangeProofsTable;
 }
 
 export type User = Selectable<UsersTable>;

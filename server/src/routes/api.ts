@@ -5,6 +5,11 @@ import { registerDetailRoutes } from './details';
 import { registerCommentRoutes } from './comments';
 import { registerIdentityRoutes } from './identity';
 import { registerSearchRoutes } from './search';
+import { registerPointsRoutes } from './points';
+import { registerProfileRoutes } from './profile';
+import { registerSecurityRoutes } from './security';
+import { registerFollowRoutes } from './follows';
+import { registerNoticeRoutes } from './notices';
 
 /** The content API, mounted under /api/. */
 export async function registerApiRoutes(scope: FastifyInstance, services: Services): Promise<void> {
@@ -13,4 +18,9 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerCommentRoutes(scope, services);
   registerIdentityRoutes(scope, services);
   registerSearchRoutes(scope, services);
+  registerPointsRoutes(scope, services);
+  registerProfileRoutes(scope, services);
+  registerSecurityRoutes(scope, services);
+  registerFollowRoutes(scope, services);
+  registerNoticeRoutes(scope, services);
 }

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services';
+import { endpoint } from '../http/endpoint';
+import { Codes, fail, ok, type Envelope } from '../http/envelope';
+import { oneOf, optionalText, requiredText } from '../http/fields';
+import { requireReader } from '../http/auth';
+import { dayOf } from '../clock';
+import { createAccountRepository, type ProfileChange } from '../repos/account';
+
+export const NICKNAME_MAX = 20;
+export const INTRO_MAX = 200;
+
+/** Where the image server is mounted: an uploaded file's `store_path` is below it. */
+const IMAGE_MOUNT = '/img';
+const UPLOAD_PREFIX = '/files/';
+
+const SEX_CODES: Record<string, number> = { male: 1, female: 2 };
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+const CONTROL_EXCEPT_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** A real calendar day written YYYY-MM-DD, from 1900 up to today. */
+function birthdayProblem(text: string, today: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return '生日格式错误';
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, 12);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return '生日格式错误';
+  if (year < 1900 || text > today) return '生日不在可选范围内';
+  return null;
+}
+
+type Reading = { change: ProfileChange } | { refusal: Envelope };
+
+const refuse = (msg: string): Reading => ({ refusal: fail(Codes.badField, msg) });
+
+/** The one item a `set_info` request changes, by its `tid`; the other fields of the form are ignored. */
+const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, today: string) => Reading> = {
+  '1': (fields) => {
+    const nickname = optionalText(fields, 'nickname', '', { max: 1000 });
+    if (!nickname) return refuse('昵称不能为空');
+    if (nickname.length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+    if (CONTROL_CHARACTERS.test(nickname)) return refuse('昵称含有不能使用的字符');
+    return { change: { nickname } };
+  },
+  '2': (fields) => {
+    const intro = optionalText(fields, 'wemedia_intro', '', { max: 10000 });
+    if (intro.length > INTRO_MAX) return refuse(`简介不能超过${INTRO_MAX}个字`);
+    if (CONTROL_EXCEPT_LINES.test(intro)) return refuse('简介含有不能使用的字符');
+    return { change: { intro } };
+  },
+  '4': (fields) => {
+    const sex = SEX_CODES[optionalText(fields, 'sex', '', { max: 20 })];
+    return sex ? { change: { sex } } : refuse('请选择性别');
+  },
+  '5': (fields, today) => {
+    const birthday = optionalText(fields, 'birthday', '', { max: 20 });
+    const problem = birthdayProblem(birthday, today);
+    return problem ? refuse(problem) : { change: { birthday } };
+  },
+};
+
+export function registerProfileRoutes(scope: FastifyInstance, services: Services): void {
+  const account = createAccountRepository(services.db, services.now);
+
+  endpoint(scope, services, 'uc/set_info', async ({ fields }) => {
+    const reader = await requireReader(services, fields);
+    const tid = oneOf(fields, 'tid', ['1', '2', '4', '5'] as const);
+    const reading = ITEMS[tid](fields, dayOf(services.now()));
+    if ('refusal' in reading) return reading.refusal;
+    await account.updateProfile(reader.id, reading.change);
+    return ok(null, '修改成功');
+  });
+
+  endpoint(scope, services, 'uc/logo_change', async ({ fields }) => {
+    const reader = await requireReader(services, fields);
+    const storePath = requiredText(fields, 'img_file', { max: 300 });
+    // Only a picture the reader uploaded can become their avatar: no outside address, no other reader's file.
+    const relative = storePath.startsWith(UPLOAD_PREFIX) ? storePath.slice(UPLOAD_PREFIX.length) : '';
+    if (!relative || !(await account.ownsUpload(reader.id, relative))) return fail(Codes.refused, '头像图片无效，请重新上传');
+    await account.setLogo(reader.id, `${IMAGE_MOUNT}${storePath}`);
+    return ok(null, '头像修改成功');
+  });
+}
