@@ -5,7 +5,6 @@ import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type Ru
 
 const HOME = 'pages/tabbar/home/home';
 const VIDEO = 'pages/tabbar/video/video';
-const MY = 'pages/tabbar/my/my';
 const HELP = 'pages/help/help';
 const ABOUT = 'pages/seting/about/about';
 
@@ -81,17 +80,18 @@ describe('the app frame', () => {
   it('the back arrow closes a screen and shows the one below as it was', async () => {
     app = await openApp(server);
     const { page } = app;
-    await tapTab(page, '我的');
-    await expectTop(page, MY);
-    await mark(page, MY, 'kept');
+    // The video tab: the me tab would send a visitor on to the sign-in screen by itself.
+    await tapTab(page, '视频');
+    await expectTop(page, VIDEO);
+    await mark(page, VIDEO, 'kept');
     await openByAddress(page, HELP);
     await expect(top(page, HELP).locator('.title-bar__title').innerText()).resolves.toBe('帮助文档');
     await screenshot(page, 'frame-pushed');
     await top(page, HELP).getByRole('button', { name: '返回' }).click();
-    await expectTop(page, MY);
-    expect(await markOf(page, MY)).toBe('kept');
+    await expectTop(page, VIDEO);
+    expect(await markOf(page, VIDEO)).toBe('kept');
     expect(await page.locator(`.screen[data-route="${HELP}"]`).count()).toBe(0);
-    expect(hashRoute(page)).toBe(MY);
+    expect(hashRoute(page)).toBe(VIDEO);
   });
 
   it('the browser back button goes back one screen at a time', async () => {

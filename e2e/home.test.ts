@@ -33,6 +33,18 @@ const count = (seen: FeedRequest[], classId: string, page = '1') =>
   seen.filter((r) => r.classId === classId && r.page === page).length;
 
 const selectedChannel = (page: Page) => page.locator('.home .tabs-news-view__entry--selected');
+
+/** Waits until the pager rests on this page: a gesture that starts mid-animation lands elsewhere. */
+async function pagerAt(page: Page, position: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((at) => {
+        const pager = document.querySelector('.home .swiper') as (Element & { swiper?: { activeIndex: number; animating: boolean } }) | null;
+        return pager?.swiper ? pager.swiper.activeIndex === at && !pager.swiper.animating : false;
+      }, position),
+    )
+    .toBe(true);
+}
 const activePage = (page: Page) => page.locator('.home .swiper-slide-active');
 const activeEntries = (page: Page) => activePage(page).locator('.news-item');
 
@@ -48,6 +60,8 @@ async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { 
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    // About one move per frame, as a finger gives them: a burst reads as a fling on a busy machine.
+    await new Promise((resolve) => setTimeout(resolve, 16));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -115,16 +129,21 @@ describe('home tab in the browser', () => {
     const { page } = app;
     const box = (await page.locator('.home .home__pager').boundingBox())!;
     const y = box.y + box.height / 2;
+    await pagerAt(page, 1);
     await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
     await expect.poll(() => selectedChannel(page).textContent()).toBe('体育');
     await expect.poll(() => count(seen, '3')).toBe(1);
 
+    await pagerAt(page, 2);
     await touchDrag(cdp, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.85, y });
     await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+    await pagerAt(page, 1);
     await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
     await expect.poll(() => selectedChannel(page).textContent()).toBe('体育');
+    await pagerAt(page, 2);
     await touchDrag(cdp, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.85, y });
     await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
+    await pagerAt(page, 1);
     await activeEntries(page).first().waitFor();
     expect(count(seen, '3')).toBe(1);
     expect(count(seen, '2')).toBe(1);
