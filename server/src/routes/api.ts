@@ -6,6 +6,7 @@ import { registerCommentRoutes } from './comments';
 import { registerIdentityRoutes } from './identity';
 import { registerSearchRoutes } from './search';
 import { registerPointsRoutes } from './points';
+import { registerPointsRoutes } from './points';
 import { registerProfileRoutes } from './profile';
 import { registerSecurityRoutes } from './security';
 import { registerFollowRoutes } from './follows';
@@ -18,6 +19,7 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerCommentRoutes(scope, services);
   registerIdentityRoutes(scope, services);
   registerSearchRoutes(scope, services);
+  registerPointsRoutes(scope, services);
   registerPointsRoutes(scope, services);
   registerProfileRoutes(scope, services);
   registerSecurityRoutes(scope, services);
