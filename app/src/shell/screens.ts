@@ -11,6 +11,12 @@ import { createSearch } from '../pages/tabbar/home/search';
 import { createVideo } from '../pages/tabbar/video/video';
 import { createVideoChannel } from '../pages/tabbar/video/channel';
 import { createMy } from '../pages/tabbar/my/my';
+import { createSettings } from '../pages/seting/seting';
+import { createPersonal } from '../pages/seting/personal/personal';
+import { createInfoEdit } from '../pages/seting/personal/info-edit';
+import { createSafe } from '../pages/seting/safe/safe';
+import { createSafeEdit } from '../pages/seting/safe/safe-edit';
+import { createAbout } from '../pages/seting/about/about';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
 import type { RouteName } from './routes';
@@ -31,6 +37,12 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/auth/login': createLogin,
   'pages/auth/login-mobile': createLoginMobile,
   'pages/auth/login-pwd': createLoginPwd,
+  'pages/seting/seting': createSettings,
+  'pages/seting/personal/personal': createPersonal,
+  'pages/seting/personal/info-edit': createInfoEdit,
+  'pages/seting/safe/safe': createSafe,
+  'pages/seting/safe/safe-edit': createSafeEdit,
+  'pages/seting/about/about': createAbout,
   'pages/blog/article-details': createArticleDetails,
   'pages/blog/video-details': createVideoDetails,
   'pages/auth/register': createRegister,

@@ -1,0 +1,174 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../../context';
+import { isOk, type Envelope } from '../../../common/request';
+import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
+import { isRecord, toText } from '../../../common/values';
+import type { HttpOutcome, PickedImage } from '../../../platform/ports';
+import { buildUrl } from '../../../shell/routes';
+import { readToken } from '../../../store';
+import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../tabbar/my/my';
+
+export const NOT_FILLED = '未填写';
+export const DEFAULT_INTRO = '请填写您的简介';
+export const LOAD_FAILED = '获取数据失败';
+export const INVITE_FIXED = '邀请码不可更改';
+/** The `tid` of the birthday item of `setInfo`. */
+const BIRTHDAY_ITEM = 5;
+
+const SEX_LABELS: Record<string, string> = { male: '男', female: '女' };
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A local calendar date as YYYY-MM-DD; `yearsBack` keeps month and day. */
+export function localDay(epochMs: number, yearsBack = 0): string {
+  const date = new Date(epochMs);
+  return `${date.getFullYear() - yearsBack}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export function sexLabel(sex: unknown): string {
+  return SEX_LABELS[toText(sex)] ?? NOT_FILLED;
+}
+
+/** The folder of a reader's avatars on the image server. */
+export function avatarFolder(userId: unknown): string {
+  return `files/user/${toText(userId)}/auth/`;
+}
+
+/** The stored path of an upload reply: a JSON object (or its text) with `code` 0 and `data.store_path`; null for anything else. */
+export function storedPath(outcome: HttpOutcome): string | null {
+  if (outcome.kind !== 'response' || outcome.status !== 200) return null;
+  let body = outcome.body;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(body) || !isOk(body)) return null;
+  const data = (body as Envelope).data;
+  const path = isRecord(data) ? toText(data.store_path) : '';
+  return path.startsWith('/') ? path : null;
+}
+
+export type ProfileRow = 'avatar' | 'nickname' | 'intro' | 'sex' | 'birthday' | 'invite';
+
+/** The rows that open the field editor, with the item number it edits. */
+const EDITOR_ITEMS: Partial<Record<ProfileRow, number>> = { nickname: 1, intro: 2, sex: 4 };
+
+export function createPersonal(ctx: AppContext) {
+  const { feedback, timers, images, http, datePicker, storage } = ctx.platform;
+  const today = localDay(timers.now());
+
+  const state = reactive({
+    uInfo: {} as AccountDetails,
+    wemedia_logo: '',
+    sex: '',
+    birthday: today,
+    startBirthdayDate: localDay(timers.now(), 100),
+    endBirthdayDate: today,
+    store_path: '',
+    avatarUrl: computed((): string => state.wemedia_logo || DEFAULT_AVATAR),
+    nicknameText: computed((): string => toText(state.uInfo.nickname) || DEFAULT_NICKNAME),
+    introText: computed((): string => toText(state.uInfo.wemedia_intro) || DEFAULT_INTRO),
+    inviteText: computed((): string => toText(state.uInfo.invite_id)),
+  });
+
+  /** The image server's address without a trailing "/": a stored path is appended to it. */
+  function imageServer(): string {
+    return ctx.settings.imageBase.replace(/\/+$/, '');
+  }
+
+  function toastMessage(reply: Envelope, icon: 'success' | 'none'): void {
+    const title = toText(reply?.msg);
+    if (title) feedback.toast({ title, icon });
+  }
+
+  function changeLogo(storePath: string): void {
+    state.store_path = storePath;
+    ctx.request({
+      url: ctx.api.logoChange,
+      method: 'POST',
+      data: { token: readToken(storage), img_file: storePath },
+      success(reply) {
+        // The new avatar shows at once; the user record keeps the one of the last sign-in.
+        if (isOk(reply)) state.wemedia_logo = imageServer() + storePath;
+        toastMessage(reply, 'none');
+      },
+    });
+  }
+
+  function upload(image: PickedImage): void {
+    http.upload(
+      {
+        url: ctx.api.upImage,
+        filePath: image.path,
+        name: 'MyFile',
+        // The image server files the picture under the token's reader, whatever folder is asked for.
+        formData: { img_path: avatarFolder(state.uInfo.user_id), token: readToken(storage) },
+        timeoutMs: ctx.settings.timeoutMs,
+      },
+      (outcome) => {
+        const path = storedPath(outcome);
+        if (path) changeLogo(path);
+        else console.warn('avatar upload not stored:', outcome.kind === 'response' ? outcome.status : outcome.errMsg);
+      },
+    );
+  }
+
+  function pickBirthday(): void {
+    datePicker.pick({ value: state.birthday, start: state.startBirthdayDate, end: state.endBirthdayDate }, (picked) => {
+      if (!picked) return;
+      state.birthday = picked;
+      ctx.request({
+        url: ctx.api.setInfo,
+        method: 'POST',
+        data: { token: readToken(storage), tid: BIRTHDAY_ITEM, birthday: picked },
+        // The picked date stays shown either way.
+        success: (reply) => toastMessage(reply, isOk(reply) ? 'success' : 'none'),
+      });
+    });
+  }
+
+  return {
+    state,
+
+    onShow(): void {
+      // Asked at every showing, so a value saved in the field editor shows on the way back.
+      ctx.request({
+        url: ctx.api.getInfo,
+        method: 'POST',
+        data: { token: readToken(storage) },
+        success(reply) {
+          const details = acceptedDetails(reply);
+          if (!details) {
+            feedback.toast({ title: LOAD_FAILED, icon: 'error' });
+            return;
+          }
+          state.uInfo = details;
+          state.wemedia_logo = toText(details.wemedia_logo);
+          state.sex = sexLabel(details.sex);
+          state.birthday = toText(details.birthday) || NOT_FILLED;
+        },
+      });
+    },
+
+    onTapRow(row: ProfileRow): void {
+      const item = EDITOR_ITEMS[row];
+      if (item !== undefined) {
+        ctx.nav.navigateTo(buildUrl('pages/seting/personal/info-edit', { tid: item, uid: toText(state.uInfo.user_id) }));
+        return;
+      }
+      if (row === 'avatar') images.pick({ count: 1 }, (picked) => picked[0] && upload(picked[0]));
+      else if (row === 'birthday') pickBirthday();
+      else if (row === 'invite') feedback.toast({ title: INVITE_FIXED, icon: 'error' });
+    },
+
+    /** An avatar address that does not load shows the default picture. */
+    onAvatarError(): void {
+      state.wemedia_logo = '';
+    },
+  };
+}
+
+export type PersonalModel = ReturnType<typeof createPersonal>;
