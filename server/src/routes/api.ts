@@ -6,7 +6,6 @@ import { registerCommentRoutes } from './comments';
 import { registerIdentityRoutes } from './identity';
 import { registerSearchRoutes } from './search';
 import { registerPointsRoutes } from './points';
-import { registerPointsRoutes } from './points';
 import { registerProfileRoutes } from './profile';
 import { registerSecurityRoutes } from './security';
 import { registerFollowRoutes } from './follows';
@@ -19,7 +18,6 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerCommentRoutes(scope, services);
   registerIdentityRoutes(scope, services);
   registerSearchRoutes(scope, services);
-  registerPointsRoutes(scope, services);
   registerPointsRoutes(scope, services);
   registerProfileRoutes(scope, services);
   registerSecurityRoutes(scope, services);
