@@ -18,8 +18,10 @@ async function ledgerRows(server: TestServer, userId: number, kind: string): Pro
   return Number(row.n);
 }
 
-const strip = async (server: TestServer, token: string) => (await server.post('/api/uc/signIn_7', { token })).body.data as { date: string; signIn: string }[];
-const signedDays = (days: { date: string; signIn: string }[]) => days.filter((day) => day.signIn !== 'no').map((day) => day.date);
+const strip = async (server: TestServer, token: string) =>
+  (await server.post('/api/uc/signIn_7', { token })).body.data as { date: string; signIn: string }[];
+const signedDays = (days: { date: string; signIn: string }[]) =>
+  days.filter((day) => day.signIn !== 'no').map((day) => day.date);
 
 describe('daily sign-in', () => {
   it('grants once a day: the status turns to code 1, a second sign-in is refused, the balance moves once', async () => {
@@ -62,7 +64,15 @@ describe('daily sign-in', () => {
     server.clock.advance(-DAY_MS);
     const next = await strip(server, token);
     expect(next[0].date).toBe('2026-05-25');
-    expect(next.map((entry) => entry.date)).toEqual(['2026-05-25', '2026-05-26', '2026-05-27', '2026-05-28', '2026-05-29', '2026-05-30', '2026-05-31']);
+    expect(next.map((entry) => entry.date)).toEqual([
+      '2026-05-25',
+      '2026-05-26',
+      '2026-05-27',
+      '2026-05-28',
+      '2026-05-29',
+      '2026-05-30',
+      '2026-05-31',
+    ]);
     expect(signedDays(next)).toEqual(['2026-05-25']);
   });
 
@@ -89,7 +99,8 @@ describe('new-user tasks', () => {
   it('answers the state as the code: -1 not done, 0 ready, 1 collected; a reward is granted once', async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
-    const status = async (type_id: number) => (await server.post('/api/uc/new_task_status', { token, type_id })).body.code;
+    const status = async (type_id: number) =>
+      (await server.post('/api/uc/new_task_status', { token, type_id })).body.code;
 
     expect(await status(4)).toBe(-1);
     expect((await server.post('/api/uc/new_task_reward', { token, type_id: 4 })).body.code).toBe(-1);
@@ -97,7 +108,9 @@ describe('new-user tasks', () => {
     expect(await status(4)).toBe(0);
 
     const before = await balance(server, token);
-    const replies = await Promise.all(Array.from({ length: 5 }, () => server.post('/api/uc/new_task_reward', { token, type_id: 4 })));
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => server.post('/api/uc/new_task_reward', { token, type_id: 4 })),
+    );
     expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 1, 1, 1, 1]);
     expect(replies.find((reply) => reply.body.code === 0)!.body.msg).toBe('积分领取成功');
     expect(await status(4)).toBe(1);
@@ -125,7 +138,10 @@ describe('new-user tasks', () => {
     const friend = await server.newReader('13900000001');
     expect((await server.post('/api/uc/new_task_status', { token, type_id: 3 })).body.code).toBe(0);
     expect((await server.post('/api/uc/new_task_status', { token, type_id: 5 })).body.code).toBe(-1);
-    await server.app.services.db.insertInto('invitations').values({ inviter_id: user_id, invitee_id: friend.user_id, created_at: 1 }).execute();
+    await server.app.services.db
+      .insertInto('invitations')
+      .values({ inviter_id: user_id, invitee_id: friend.user_id, created_at: 1 })
+      .execute();
     expect((await server.post('/api/uc/new_task_status', { token, type_id: 5 })).body.code).toBe(0);
   });
 
@@ -148,20 +164,27 @@ describe('invitation and ranking', () => {
     const ranking = (await server.post('/api/uc/cash_ranking_list', { token, nums: 6 })).body;
     expect(ranking.code).toBe(0);
     expect(ranking.data.length).toBeLessThanOrEqual(6);
-    expect(ranking.data[0]).toEqual(expect.objectContaining({ nickname: expect.any(String), money: expect.any(Number) }));
+    expect(ranking.data[0]).toEqual(
+      expect.objectContaining({ nickname: expect.any(String), money: expect.any(Number) }),
+    );
     expect(JSON.stringify(ranking.data)).not.toMatch(/password|mobile_phone|token/);
   });
 });
 
 describe('a visitor', () => {
-  it.each(['uc/signIn_status', 'uc/signIn', 'uc/signIn_7', 'uc/cash_ranking_list', 'uc/new_task_status', 'uc/new_task_reward', 'uc/invite_url'])(
-    'is refused by %s with the sign-in code, not with a status code',
-    async (path) => {
-      const server = await startServer();
-      for (const token of ['', 'forged-token']) {
-        const reply = await server.post(`/api/${path}`, { token, type_id: 4, nums: 6 });
-        expect(reply.body.code).toBe(10001);
-      }
-    },
-  );
+  it.each([
+    'uc/signIn_status',
+    'uc/signIn',
+    'uc/signIn_7',
+    'uc/cash_ranking_list',
+    'uc/new_task_status',
+    'uc/new_task_reward',
+    'uc/invite_url',
+  ])('is refused by %s with the sign-in code, not with a status code', async (path) => {
+    const server = await startServer();
+    for (const token of ['', 'forged-token']) {
+      const reply = await server.post(`/api/${path}`, { token, type_id: 4, nums: 6 });
+      expect(reply.body.code).toBe(10001);
+    }
+  });
 });

@@ -10,7 +10,11 @@ import { createHomeChannel } from '../pages/tabbar/home/channel';
 import { createSearch } from '../pages/tabbar/home/search';
 import { createVideo } from '../pages/tabbar/video/video';
 import { createVideoChannel } from '../pages/tabbar/video/channel';
+import { createMoney } from '../pages/tabbar/money/money';
 import { createMy } from '../pages/tabbar/my/my';
+import { createDrawmoney } from '../pages/money/drawmoney/drawmoney';
+import { createExchange } from '../pages/money/exchange/exchange';
+import { createInvite } from '../pages/money/invite/invite';
 import { createSettings } from '../pages/seting/seting';
 import { createPersonal } from '../pages/seting/personal/personal';
 import { createInfoEdit } from '../pages/seting/personal/info-edit';
@@ -33,7 +37,11 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/home/search': createSearch,
   'pages/tabbar/video/video': createVideo,
   'pages/tabbar/video/channel': createVideoChannel,
+  'pages/tabbar/money/money': createMoney,
   'pages/tabbar/my/my': createMy,
+  'pages/money/drawmoney': createDrawmoney,
+  'pages/money/exchange': createExchange,
+  'pages/money/invite': createInvite,
   'pages/auth/login': createLogin,
   'pages/auth/login-mobile': createLoginMobile,
   'pages/auth/login-pwd': createLoginPwd,

@@ -41,11 +41,19 @@ function nextDay(day: string): string {
  */
 export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, now: () => Date) {
   async function lockReader(trx: Transaction<Database>, userId: number): Promise<void> {
-    if (dialect === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    if (dialect === 'postgres')
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
   }
 
   /** Inserts the ledger row and moves the balance; false when the key was granted before. */
-  async function grant(trx: Transaction<Database>, userId: number, grantKey: string, kind: string, points: number, day: string): Promise<boolean> {
+  async function grant(
+    trx: Transaction<Database>,
+    userId: number,
+    grantKey: string,
+    kind: string,
+    points: number,
+    day: string,
+  ): Promise<boolean> {
     const inserted = await trx
       .insertInto('points_ledger')
       .values({ user_id: userId, grant_key: grantKey, kind, points, day, created_at: unixSeconds(now()) })
@@ -53,7 +61,11 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
       .returning('id')
       .execute();
     if (inserted.length === 0) return false;
-    await trx.updateTable('users').set({ point: sql`point + ${points}` }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ point: sql`point + ${points}` })
+      .where('id', '=', userId)
+      .execute();
     return true;
   }
 
@@ -71,7 +83,12 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
   type Executor = Kysely<Database> | Transaction<Database>;
 
   async function signInDay(executor: Executor, userId: number, day: string) {
-    return executor.selectFrom('signin_days').select(['day', 'streak']).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst();
+    return executor
+      .selectFrom('signin_days')
+      .select(['day', 'streak'])
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst();
   }
 
   /**
@@ -79,9 +96,29 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
    * before the tab asked (an avatar set at registration) counts as well.
    */
   async function taskDone(executor: Executor, userId: number, taskId: NewUserTaskId): Promise<boolean> {
-    if (taskId === 4) return Boolean(await executor.selectFrom('signin_days').select('day').where('user_id', '=', userId).limit(1).executeTakeFirst());
-    if (taskId === 5) return Boolean(await executor.selectFrom('invitations').select('id').where('inviter_id', '=', userId).limit(1).executeTakeFirst());
-    const user = await executor.selectFrom('users').select(['logo', 'intro', 'birthday', 'mobile_phone']).where('id', '=', userId).executeTakeFirst();
+    if (taskId === 4)
+      return Boolean(
+        await executor
+          .selectFrom('signin_days')
+          .select('day')
+          .where('user_id', '=', userId)
+          .limit(1)
+          .executeTakeFirst(),
+      );
+    if (taskId === 5)
+      return Boolean(
+        await executor
+          .selectFrom('invitations')
+          .select('id')
+          .where('inviter_id', '=', userId)
+          .limit(1)
+          .executeTakeFirst(),
+      );
+    const user = await executor
+      .selectFrom('users')
+      .select(['logo', 'intro', 'birthday', 'mobile_phone'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
     if (!user) return false;
     if (taskId === 1) return user.logo.trim() !== '';
     if (taskId === 2) return user.intro.trim() !== '' && user.birthday.trim() !== '';
@@ -91,7 +128,13 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
   const taskKey = (userId: number, taskId: number) => `task:${userId}:${taskId}`;
 
   async function taskCollected(executor: Executor, userId: number, taskId: number): Promise<boolean> {
-    return Boolean(await executor.selectFrom('points_ledger').select('id').where('grant_key', '=', taskKey(userId, taskId)).executeTakeFirst());
+    return Boolean(
+      await executor
+        .selectFrom('points_ledger')
+        .select('id')
+        .where('grant_key', '=', taskKey(userId, taskId))
+        .executeTakeFirst(),
+    );
   }
 
   return {
@@ -117,7 +160,8 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
           .returning('day')
           .execute();
         if (inserted.length === 0) return { signedIn: false };
-        if (!(await grant(trx, userId, `signin:${userId}:${today}`, 'signin', points, today))) return { signedIn: false };
+        if (!(await grant(trx, userId, `signin:${userId}:${today}`, 'signin', points, today)))
+          return { signedIn: false };
         return { signedIn: true, points, streak };
       });
     },
@@ -134,7 +178,12 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
     async signInStrip(userId: number): Promise<StripDay[]> {
       const today = dayOf(now());
       const yesterday = previousDay(today);
-      const recent = await db.selectFrom('signin_days').select(['day', 'streak']).where('user_id', '=', userId).where('day', 'in', [today, yesterday]).execute();
+      const recent = await db
+        .selectFrom('signin_days')
+        .select(['day', 'streak'])
+        .where('user_id', '=', userId)
+        .where('day', 'in', [today, yesterday])
+        .execute();
       const todayRow = recent.find((row) => row.day === today);
       const yesterdayRow = recent.find((row) => row.day === yesterday);
       let first = today;
@@ -145,7 +194,14 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
       const days: string[] = [first];
       while (days.length < SIGN_IN_REWARD.stripDays) days.push(nextDay(days.at(-1)!));
       const signed = new Set(
-        (await db.selectFrom('signin_days').select('day').where('user_id', '=', userId).where('day', 'in', days).execute()).map((row) => row.day),
+        (
+          await db
+            .selectFrom('signin_days')
+            .select('day')
+            .where('user_id', '=', userId)
+            .where('day', 'in', days)
+            .execute()
+        ).map((row) => row.day),
       );
       return days.map((date) => ({ date, signIn: signed.has(date) ? 'yes' : 'no' }));
     },
@@ -186,13 +242,23 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
       const day = dayOf(now());
       return db.transaction().execute(async (trx): Promise<GrantResult> => {
         await lockReader(trx, userId);
-        const item = await trx.selectFrom('items').select('content_type').where('id', '=', itemId).where('status', '=', 'published').executeTakeFirst();
+        const item = await trx
+          .selectFrom('items')
+          .select('content_type')
+          .where('id', '=', itemId)
+          .where('status', '=', 'published')
+          .executeTakeFirst();
         if (!item) return { granted: false, reason: 'missing' };
         const kind = item.content_type === 'richtext' ? 'read' : 'watch';
         const grantKey = `read:${userId}:${itemId}:${day}`;
-        const before = await trx.selectFrom('points_ledger').select('id').where('grant_key', '=', grantKey).executeTakeFirst();
+        const before = await trx
+          .selectFrom('points_ledger')
+          .select('id')
+          .where('grant_key', '=', grantKey)
+          .executeTakeFirst();
         if (before) return { granted: false, reason: 'already' };
-        if ((await earnedToday(trx, userId, kind, day)) + READING_REWARD.points > READING_REWARD.dailyCap) return { granted: false, reason: 'cap' };
+        if ((await earnedToday(trx, userId, kind, day)) + READING_REWARD.points > READING_REWARD.dailyCap)
+          return { granted: false, reason: 'cap' };
         const granted = await grant(trx, userId, grantKey, kind, READING_REWARD.points, day);
         return granted ? { granted: true, points: READING_REWARD.points } : { granted: false, reason: 'already' };
       });

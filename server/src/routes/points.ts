@@ -25,7 +25,9 @@ export function registerPointsRoutes(scope: FastifyInstance, services: Services)
 
   endpoint(scope, services, 'uc/signIn_status', async ({ fields }) => {
     const reader = await requireReader(services, fields);
-    return (await points.signedInToday(reader.id)) ? { code: 1, msg: '今日已签到', data: null } : ok(null, '今日未签到');
+    return (await points.signedInToday(reader.id))
+      ? { code: 1, msg: '今日已签到', data: null }
+      : ok(null, '今日未签到');
   });
 
   endpoint(scope, services, 'uc/signIn', async ({ fields }) => {
@@ -44,7 +46,14 @@ export function registerPointsRoutes(scope: FastifyInstance, services: Services)
     await requireReader(services, fields);
     const limit = optionalInt(fields, 'nums', 6, RANKING_SIZE);
     const rows = await points.cashRanking(limit);
-    return ok(rows.map((row) => ({ user_id: row.id, nickname: row.nickname, wemedia_logo: urls.file(row.logo), money: row.money_fen / 100 })));
+    return ok(
+      rows.map((row) => ({
+        user_id: row.id,
+        nickname: row.nickname,
+        wemedia_logo: urls.file(row.logo),
+        money: row.money_fen / 100,
+      })),
+    );
   });
 
   endpoint(scope, services, 'uc/new_task_status', async ({ fields }) => {

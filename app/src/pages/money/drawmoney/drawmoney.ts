@@ -1,0 +1,50 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../../context';
+import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
+import { readToken } from '../../../store';
+import { buildUrl } from '../../../shell/routes';
+import { toText } from '../../../common/values';
+
+export const CASH_OUT_NOTES: readonly string[] = [
+  '1、小额极速提现为新用户专享，提现后将在1个工作日内审核后到账，请在微信钱包查看，若延迟未到账请联系客服。',
+  '2、由于微信支付要求实名制，非实名用户账号无法支持提现申请，请务必将提现的微信号进行实名认证！',
+];
+
+/** The balance as a whole number, halves upwards; empty for anything that is not a number. */
+export function wholePoints(point: unknown): string {
+  const value =
+    typeof point === 'number' ? point : typeof point === 'string' && point.trim() !== '' ? Number(point) : NaN;
+  return Number.isFinite(value) ? String(Math.floor(value + 0.5)) : '';
+}
+
+export function createDrawmoney(ctx: AppContext) {
+  const state = reactive({ uInfo: {} as AccountDetails });
+
+  return {
+    state,
+    notes: CASH_OUT_NOTES,
+    pointText: computed((): string => wholePoints(state.uInfo.point)),
+
+    onLoad(): void {},
+
+    /** Asked at every showing, so coming back from the records screen refreshes the balance. */
+    onShow(): void {
+      ctx.request({
+        url: ctx.api.getInfo,
+        method: 'POST',
+        data: { token: readToken(ctx.platform.storage) },
+        success(reply) {
+          const details = acceptedDetails(reply);
+          if (details) state.uInfo = details;
+          else console.warn('drawmoney: account details refused', toText(reply?.code));
+        },
+      });
+    },
+
+    onTapRecords(): void {
+      ctx.nav.navigateTo(buildUrl('pages/money/exchange'));
+    },
+  };
+}
+
+export type DrawmoneyModel = ReturnType<typeof createDrawmoney>;
