@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
 import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
 import * as phoneChange from './migrations/002_phone_change';
+import * as feedbackTitle from './migrations/003_feedback_title';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -42,6 +43,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_phone_change': phoneChange,
+  '003_feedback_title': feedbackTitle,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

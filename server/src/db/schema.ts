@@ -216,6 +216,7 @@ export interface CashRecordsTable {
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number;
+  title: Generated<string>;
   type: Generated<string>;
   content: Generated<string>;
   contact: Generated<string>;

@@ -10,6 +10,8 @@ import { registerProfileRoutes } from './profile';
 import { registerSecurityRoutes } from './security';
 import { registerFollowRoutes } from './follows';
 import { registerNoticeRoutes } from './notices';
+import { registerHelpRoutes } from './help';
+import { registerFeedbackRoutes } from './feedback';
 
 /** The content API, mounted under /api/. */
 export async function registerApiRoutes(scope: FastifyInstance, services: Services): Promise<void> {
@@ -23,4 +25,6 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerSecurityRoutes(scope, services);
   registerFollowRoutes(scope, services);
   registerNoticeRoutes(scope, services);
+  registerHelpRoutes(scope, services);
+  registerFeedbackRoutes(scope, services);
 }
