@@ -188,3 +188,11 @@ describe('a visitor', () => {
     }
   });
 });
+
+it("serves the points tab's banner picture from the image server", async () => {
+  const server = await startServer();
+  const reply = await server.app.inject({ method: 'GET', url: '/img/images/adv/money_adv01.jpg' });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['content-type']).toMatch(/image\/jpeg/);
+  expect((await server.app.inject({ method: 'GET', url: '/img/images/../../package.json' })).statusCode).toBe(404);
+});

@@ -32,6 +32,8 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
   await fs.mkdir(root, { recursive: true });
 
   await scope.register(fastifyStatic, { root, prefix: '/files/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
+  // The app's fixed pictures (the points tab's banner) that the image server hosts beside the uploads.
+  await scope.register(fastifyStatic, { root: path.join(services.config.mediaDir, 'images'), prefix: '/images/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
 
   scope.post('/upload/upImage', async (request) => {
     if (!request.isMultipart()) return fail(Codes.badBody, '请以表单上传文件');

@@ -10,6 +10,8 @@ export const CASH_OUT_NOTES: readonly string[] = [
   '2、由于微信支付要求实名制，非实名用户账号无法支持提现申请，请务必将提现的微信号进行实名认证！',
 ];
 
+export const WECHAT_ICON = 'static/money/wechat.svg';
+
 /** The balance as a whole number, halves upwards; empty for anything that is not a number. */
 export function wholePoints(point: unknown): string {
   const value =
@@ -23,6 +25,7 @@ export function createDrawmoney(ctx: AppContext) {
   return {
     state,
     notes: CASH_OUT_NOTES,
+    wechatIcon: WECHAT_ICON,
     pointText: computed((): string => wholePoints(state.uInfo.point)),
 
     onLoad(): void {},

@@ -9,6 +9,13 @@ export const WECHAT_ADDRESS = 'weixin://';
 export const COPIED_TOAST = '邀请链接复制成功,打开微信粘贴即可发送';
 export const COPIED_TOAST_MS = 5000;
 
+/** The stage's pictures, top to bottom. */
+export const INVITE_PICTURES = Object.freeze({
+  slogan: 'static/money/slogan.svg',
+  stage: 'static/money/stage.svg',
+  steps: 'static/money/steps.svg',
+});
+
 export function invitationText(link: string): string {
   return `现在注册VellumoAPP即送500积分，点击网址${link}注册，Vellumo分享世界，传播价值。`;
 }
@@ -18,6 +25,7 @@ export function createInvite(ctx: AppContext) {
 
   return {
     state,
+    pictures: INVITE_PICTURES,
 
     onLoad(query: Query): void {
       state.num = toText(query.num);

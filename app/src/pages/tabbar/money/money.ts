@@ -111,6 +111,7 @@ const HOME_TAB: RouteName = 'pages/tabbar/home/home';
 const VIDEO_TAB: RouteName = 'pages/tabbar/video/video';
 
 export const BANNER_PICTURE = 'images/adv/money_adv01.jpg';
+export const COIN_PICTURE = 'static/money/coin.svg';
 export const BANNER_DELAY_MS = 1500;
 export const RANKING_SIZE = 6;
 /** The reward figure the invite screen shows, by the entry that opens it. */
@@ -176,6 +177,8 @@ export function createMoney(ctx: AppContext) {
     mobileStatus: 2 as TaskState,
     signInStatus: 2 as TaskState,
     inviteStatus: 2 as TaskState,
+    /** The banner picture failed to load: a drawn banner stands in. */
+    bannerBroken: false,
   });
 
   const guard = createSignInGuard(
@@ -266,6 +269,7 @@ export function createMoney(ctx: AppContext) {
     state,
     dailyTasks: DAILY_TASKS,
     bannerUrl: `${ctx.settings.imageBase}${BANNER_PICTURE}`,
+    coinPicture: COIN_PICTURE,
 
     pointText: computed((): string => toText(state.uInfo.point)),
     moneyText: computed((): string => `￥${toText(state.uInfo.money)}`),
@@ -332,6 +336,10 @@ export function createMoney(ctx: AppContext) {
 
     onTapCashOut(): void {
       balanceToast('提现');
+    },
+
+    onBannerError(): void {
+      state.bannerBroken = true;
     },
 
     onTapBanner(): void {
