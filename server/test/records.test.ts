@@ -18,8 +18,18 @@ describe('uc/myfollow', () => {
     const mine = (await server.post('/api/uc/myfollow', { token: demo.token, page: 1, size: 10 })).body;
     expect(mine.code).toBe(0);
     expect(mine.data.dataset).toEqual([
-      { media_id: 2, wemedia_name: '小王说', wemedia_logo: expect.stringMatching(/\/media\/logo-2\.png$/), wemedia_intro: '个人号' },
-      { media_id: 1, wemedia_name: '晨报', wemedia_logo: expect.stringMatching(/\/media\/logo-1\.png$/), wemedia_intro: '早间新闻' },
+      {
+        media_id: 2,
+        wemedia_name: '小王说',
+        wemedia_logo: expect.stringMatching(/\/media\/logo-2\.png$/),
+        wemedia_intro: '个人号',
+      },
+      {
+        media_id: 1,
+        wemedia_name: '晨报',
+        wemedia_logo: expect.stringMatching(/\/media\/logo-1\.png$/),
+        wemedia_intro: '早间新闻',
+      },
     ]);
     const theirs = (await server.post('/api/uc/myfollow', { token: other.token })).body;
     expect(theirs.data.dataset.map((row: { media_id: number }) => row.media_id)).toEqual([1]);
@@ -31,7 +41,10 @@ describe('uc/myfollow', () => {
     // Both follows fall in the same second: the order must still be stable across pages.
     await server.post('/api/uc/follow', { token, user_id: 1 });
     await server.post('/api/uc/follow', { token, user_id: 2 });
-    const page = async (n: number) => (await server.post('/api/uc/myfollow', { token, page: n, size: 1 })).body.data.dataset.map((row: { media_id: number }) => row.media_id);
+    const page = async (n: number) =>
+      (await server.post('/api/uc/myfollow', { token, page: n, size: 1 })).body.data.dataset.map(
+        (row: { media_id: number }) => row.media_id,
+      );
     const seen = [...(await page(1)), ...(await page(2)), ...(await page(3))];
     expect(seen.sort()).toEqual([1, 2]);
 
@@ -44,12 +57,17 @@ describe('uc/fav_list', () => {
   it("lists the token's reader's favourites of the asked kind only, as a list in data", async () => {
     const server = await startServer();
     const { demo, other } = await twoReaders(server);
-    for (const [art_id, art_type] of [[101, 'richtext'], [201, 'video']] as const) {
+    for (const [art_id, art_type] of [
+      [101, 'richtext'],
+      [201, 'video'],
+    ] as const) {
       await server.post('/api/uc/fav_add', { token: demo.token, art_id, art_type });
     }
     await server.post('/api/uc/fav_add', { token: other.token, art_id: 102, art_type: 'richtext' });
 
-    const articles = (await server.post('/api/uc/fav_list', { token: demo.token, art_type: 'richtext', page: 1, size: 10 })).body;
+    const articles = (
+      await server.post('/api/uc/fav_list', { token: demo.token, art_type: 'richtext', page: 1, size: 10 })
+    ).body;
     expect(articles.code).toBe(0);
     expect(articles.data).toEqual([
       {
@@ -62,7 +80,9 @@ describe('uc/fav_list', () => {
       },
     ]);
     const videos = (await server.post('/api/uc/fav_list', { token: demo.token, art_type: 'video' })).body.data;
-    expect(videos.map((row: { art_id: number; art_type: string }) => [row.art_id, row.art_type])).toEqual([[201, 'video']]);
+    expect(videos.map((row: { art_id: number; art_type: string }) => [row.art_id, row.art_type])).toEqual([
+      [201, 'video'],
+    ]);
   });
 
   it.each<{ name: string; fields: Record<string, string>; code: number; signedIn?: boolean }>([
@@ -81,12 +101,22 @@ describe('uc/mynotice and uc/mynotice_view', () => {
   async function withAddressedNotice(server: TestServer, userId: number) {
     await server.app.services.db
       .insertInto('notices')
-      .values({ id: 50, title: '只给你', content: '<p>私人</p>', pub_date: '2026-05-02 08:00:00', pub_time: 1_778_000_000, user_id: userId })
+      .values({
+        id: 50,
+        title: '只给你',
+        content: '<p>私人</p>',
+        pub_date: '2026-05-02 08:00:00',
+        pub_time: 1_778_000_000,
+        user_id: userId,
+      })
       .execute();
   }
 
   const list = async (server: TestServer, token: string) =>
-    (await server.post('/api/uc/mynotice', { token, page: 1, size: 10 })).body.data.dataset as { art_id: number; read_status: string }[];
+    (await server.post('/api/uc/mynotice', { token, page: 1, size: 10 })).body.data.dataset as {
+      art_id: number;
+      read_status: string;
+    }[];
 
   it('shows a notice addressed to one reader to that reader alone, beside the ones for everybody', async () => {
     const server = await startServer();
@@ -94,7 +124,13 @@ describe('uc/mynotice and uc/mynotice_view', () => {
     await withAddressedNotice(server, other.user_id);
     expect((await list(server, demo.token)).map((n) => n.art_id)).toEqual([1]);
     const theirs = (await server.post('/api/uc/mynotice', { token: other.token })).body.data.dataset;
-    expect(theirs[0]).toEqual({ art_id: 50, title: '只给你', pub_date: '2026-05-02 08:00:00', art_content: '<p>私人</p>', read_status: 'no' });
+    expect(theirs[0]).toEqual({
+      art_id: 50,
+      title: '只给你',
+      pub_date: '2026-05-02 08:00:00',
+      art_content: '<p>私人</p>',
+      read_status: 'no',
+    });
     expect(theirs.map((n: { art_id: number }) => n.art_id)).toEqual([50, 1]);
   });
 
@@ -115,7 +151,9 @@ describe('uc/mynotice and uc/mynotice_view', () => {
     const server = await startServer();
     const { demo, other } = await twoReaders(server);
     await withAddressedNotice(server, other.user_id);
-    expect((await server.post('/api/uc/mynotice_view', { token: demo.token, art_id })).body).toMatchObject({ code: 10004 });
+    expect((await server.post('/api/uc/mynotice_view', { token: demo.token, art_id })).body).toMatchObject({
+      code: 10004,
+    });
     const rows = await server.app.services.db.selectFrom('notice_reads').selectAll().execute();
     expect(rows).toEqual([]);
   });

@@ -12,6 +12,10 @@ import { createVideo } from '../pages/tabbar/video/video';
 import { createVideoChannel } from '../pages/tabbar/video/channel';
 import { createMoney } from '../pages/tabbar/money/money';
 import { createMy } from '../pages/tabbar/my/my';
+import { createFollowList } from '../pages/record/follow';
+import { createFavorites } from '../pages/record/favorites';
+import { createNotice } from '../pages/record/notice';
+import { createMyMsg } from '../pages/record/myMsg';
 import { createDrawmoney } from '../pages/money/drawmoney/drawmoney';
 import { createExchange } from '../pages/money/exchange/exchange';
 import { createInvite } from '../pages/money/invite/invite';
@@ -39,6 +43,10 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/video/channel': createVideoChannel,
   'pages/tabbar/money/money': createMoney,
   'pages/tabbar/my/my': createMy,
+  'pages/record/follow': createFollowList,
+  'pages/record/favorites': createFavorites,
+  'pages/record/notice': createNotice,
+  'pages/record/myMsg': createMyMsg,
   'pages/money/drawmoney': createDrawmoney,
   'pages/money/exchange': createExchange,
   'pages/money/invite': createInvite,

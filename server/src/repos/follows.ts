@@ -23,34 +23,46 @@ export interface FavouriteRow {
 export function createFollowListsRepository(db: Kysely<Database>) {
   return {
     async followedAccounts(readerId: number, offset: number, limit: number): Promise<FollowedAccountRow[]> {
-      return db
-        .selectFrom('follows')
-        .innerJoin('users', 'users.id', 'follows.account_id')
-        .select(['follows.account_id', 'users.orgname', 'users.nickname', 'users.logo', 'users.intro'])
-        .where('follows.user_id', '=', readerId)
-        // The account id breaks ties so that pages never repeat or skip a row of the same second.
-        .orderBy('follows.created_at', 'desc')
-        .orderBy('follows.account_id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute();
+      return (
+        db
+          .selectFrom('follows')
+          .innerJoin('users', 'users.id', 'follows.account_id')
+          .select(['follows.account_id', 'users.orgname', 'users.nickname', 'users.logo', 'users.intro'])
+          .where('follows.user_id', '=', readerId)
+          // The account id breaks ties so that pages never repeat or skip a row of the same second.
+          .orderBy('follows.created_at', 'desc')
+          .orderBy('follows.account_id', 'desc')
+          .offset(offset)
+          .limit(limit)
+          .execute()
+      );
     },
 
     async favourites(readerId: number, kind: string, offset: number, limit: number): Promise<FavouriteRow[]> {
-      return db
-        .selectFrom('favourites')
-        .innerJoin('items', 'items.id', 'favourites.item_id')
-        .innerJoin('users', 'users.id', 'items.user_id')
-        .select(['favourites.item_id', 'items.content_type', 'items.title', 'items.images', 'users.orgname', 'users.nickname', 'favourites.created_at'])
-        .where('favourites.user_id', '=', readerId)
-        .where('items.content_type', '=', kind)
-        // A favourite of an item taken offline stays in the table but is not offered.
-        .where('items.status', '=', 'published')
-        .orderBy('favourites.created_at', 'desc')
-        .orderBy('favourites.item_id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute();
+      return (
+        db
+          .selectFrom('favourites')
+          .innerJoin('items', 'items.id', 'favourites.item_id')
+          .innerJoin('users', 'users.id', 'items.user_id')
+          .select([
+            'favourites.item_id',
+            'items.content_type',
+            'items.title',
+            'items.images',
+            'users.orgname',
+            'users.nickname',
+            'favourites.created_at',
+          ])
+          .where('favourites.user_id', '=', readerId)
+          .where('items.content_type', '=', kind)
+          // A favourite of an item taken offline stays in the table but is not offered.
+          .where('items.status', '=', 'published')
+          .orderBy('favourites.created_at', 'desc')
+          .orderBy('favourites.item_id', 'desc')
+          .offset(offset)
+          .limit(limit)
+          .execute()
+      );
     },
   };
 }

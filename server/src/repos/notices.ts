@@ -16,7 +16,9 @@ export function createNoticesRepository(db: Kysely<Database>, now: () => Date) {
     async forReader(readerId: number, offset: number, limit: number): Promise<NoticeRow[]> {
       return db
         .selectFrom('notices')
-        .leftJoin('notice_reads', (join) => join.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', readerId))
+        .leftJoin('notice_reads', (join) =>
+          join.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', readerId),
+        )
         .select(['notices.id', 'notices.title', 'notices.content', 'notices.pub_date', 'notice_reads.read_at'])
         .where((eb) => eb.or([eb('notices.user_id', 'is', null), eb('notices.user_id', '=', readerId)]))
         .orderBy('notices.pub_time', 'desc')

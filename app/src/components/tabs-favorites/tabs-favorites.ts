@@ -1,0 +1,141 @@
+import { computed, reactive, watch } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+
+/**
+ * The swipe-following tab strip of the record screens with two swiped pages
+ * (favourites, private messages), and the page-side wiring that drives it.
+ *
+ * The strip's underline sits under the current label and, while the reader
+ * drags the pager, moves with the finger: the page hands it the drag offset
+ * (`setDx`) at every step and the final index (`setFinishCurrent`) when the
+ * swipe has come to rest.
+ */
+
+export interface TabsFavoritesProps {
+  tabList: readonly string[];
+  current: number;
+  /** Whether the labels scroll sideways; the record screens keep them fixed. */
+  isScroll?: boolean;
+  /** The pager's width in 1/750 units; drag offsets come in the same units. */
+  swiperWidth?: number;
+}
+
+export type TabsFavoritesEmit = (event: 'change', index: number) => void;
+
+/** What a screen needs of the strip it drives. */
+export interface TabsBarHandle {
+  setDx(dx: number): void;
+  setFinishCurrent(index: number): void;
+}
+
+export interface TabEntry {
+  key: string;
+  label: string;
+  selected: boolean;
+}
+
+const DEFAULT_WIDTH = 750;
+
+function isIndex(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+export function createTabsFavorites(_ctx: AppContext, props: TabsFavoritesProps, emit: TabsFavoritesEmit) {
+  const state = reactive({ currentIndex: isIndex(props.current) ? props.current : 0, dx: 0 });
+
+  const stop = watch(
+    () => props.current,
+    (value) => {
+      if (isIndex(value)) {
+        state.currentIndex = value;
+        state.dx = 0;
+      }
+    },
+  );
+
+  const count = computed(() => Math.max(1, (props.tabList ?? []).length));
+
+  const entries = computed<TabEntry[]>(() =>
+    (props.tabList ?? []).map((label, index) => ({
+      key: `${index}-${label}`,
+      label: String(label ?? ''),
+      selected: index === state.currentIndex,
+    })),
+  );
+
+  /**
+   * Left edge and width of the underline, as fractions of the strip: one label's slot, moved by the drag.
+   * While a finger moves it, it follows without easing; otherwise it glides to its label.
+   */
+  const underline = computed(() => {
+    const width = props.swiperWidth && props.swiperWidth > 0 ? props.swiperWidth : DEFAULT_WIDTH;
+    const position = Math.min(count.value - 1, Math.max(0, state.currentIndex + state.dx / width));
+    return { left: position / count.value, width: 1 / count.value, following: state.dx !== 0 };
+  });
+
+  return {
+    state,
+    entries,
+    underline,
+
+    onTapLabel(index: number): void {
+      if (!isIndex(index) || index >= count.value) return;
+      state.currentIndex = index;
+      state.dx = 0;
+      emit('change', index);
+    },
+
+    setDx(dx: number): void {
+      if (typeof dx === 'number' && Number.isFinite(dx)) state.dx = dx;
+    },
+
+    setFinishCurrent(index: number): void {
+      if (!isIndex(index)) return;
+      state.currentIndex = index;
+      state.dx = 0;
+    },
+
+    dispose(): void {
+      stop();
+    },
+  };
+}
+
+export type TabsFavoritesModel = ReturnType<typeof createTabsFavorites>;
+
+/**
+ * The page side of a strip over a swiped pager: the labels, the strip's index
+ * (`current`) and the pager's (`swiperCurrent`). The view hands over the
+ * strip once it exists; offsets and final indices reach it from here.
+ */
+export function createSwipedTabs(labels: readonly string[]) {
+  const state = reactive({ tabList: [...labels], current: 0, swiperCurrent: 0 });
+  let bar: TabsBarHandle | null = null;
+
+  return {
+    state,
+
+    attachBar(handle: TabsBarHandle | null): void {
+      bar = handle;
+    },
+
+    /** The strip's `change`: the pager follows the tapped label. */
+    tabsChange(index: number): void {
+      if (isIndex(index) && index < state.tabList.length) state.swiperCurrent = index;
+    },
+
+    /** The pager is being dragged; `dx` is its offset from the page it rests on. */
+    onTransition(dx: number): void {
+      bar?.setDx(dx);
+    },
+
+    onAnimationFinish(index: number): void {
+      if (!isIndex(index) || index >= state.tabList.length) return;
+      bar?.setFinishCurrent(index);
+      state.swiperCurrent = index;
+      state.current = index;
+    },
+  };
+}
+
+export type SwipedTabs = ReturnType<typeof createSwipedTabs>;

@@ -1,0 +1,78 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { createPagedList, type Deliver } from '../../common/paged-list';
+import { isOk } from '../../common/request';
+import { isRecord, toText } from '../../common/values';
+import { sameId } from '../../components/follow/follow';
+import { readToken } from '../../store';
+
+/** One notice of a `myNotice` reply. */
+export interface NoticeEntry {
+  art_id?: unknown;
+  title?: unknown;
+  pub_date?: unknown;
+  art_content?: unknown;
+  read_status?: unknown;
+  [member: string]: unknown;
+}
+
+export interface NoticeRow {
+  key: string;
+  artId: string;
+  title: string;
+  date: string;
+  content: string;
+  isRead: string;
+}
+
+/** The notices addressed to the reader; each opens in place and is marked read the first time. */
+export function createNotice(ctx: AppContext) {
+  const list = createPagedList<NoticeEntry>({ query });
+  const state = reactive({ dataList: computed(() => list.state.items) });
+
+  function query(page: number, size: number, deliver: Deliver): void {
+    ctx.request({
+      url: ctx.api.myNotice,
+      method: 'POST',
+      data: { token: readToken(ctx.platform.storage), page, size },
+      success(reply) {
+        if (!isOk(reply)) {
+          console.warn('myNotice refused:', toText(reply?.code));
+          return;
+        }
+        const data = isRecord(reply.data) ? reply.data : {};
+        deliver(Array.isArray(data.dataset) ? data.dataset.filter(isRecord) : data.dataset);
+      },
+      complete: deliver.settle,
+    });
+  }
+
+  const rows = computed<NoticeRow[]>(() =>
+    list.state.items.map((entry, index) => ({
+      key: `${index}-${toText(entry.art_id)}`,
+      artId: toText(entry.art_id),
+      title: toText(entry.title),
+      date: toText(entry.pub_date),
+      content: toText(entry.art_content),
+      isRead: toText(entry.read_status),
+    })),
+  );
+
+  return {
+    state,
+    list,
+    rows,
+
+    onLoad(): void {
+      list.reload();
+    },
+
+    /** A body's `update:isRead`: the notice's row takes the new read state. */
+    onReadChange(artId: unknown, value: string): void {
+      const items = list.state.items;
+      const index = items.findIndex((entry) => sameId(entry.art_id, artId));
+      // Replaced rather than changed in place: the list's rows are plain records.
+      if (index >= 0) items.splice(index, 1, { ...items[index], read_status: value });
+    },
+  };
+}
