@@ -37,35 +37,38 @@ export function likeContains(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
+/** Items joined with their publishing account; every list adds its own conditions and order. */
+export function selectItemsWithAccount(db: Kysely<Database>) {
+  return db
+    .selectFrom('items')
+    .innerJoin('users', 'users.id', 'items.user_id')
+    .select([
+      'items.id',
+      'items.class_id',
+      'items.user_id',
+      'items.content_type',
+      'items.title',
+      'items.description',
+      'items.content',
+      'items.images',
+      'items.video',
+      'items.audio',
+      'items.pub_date',
+      'items.pub_time',
+      'items.num_clicks',
+      'items.num_likes',
+      'items.num_fav',
+      'items.num_comments',
+      'items.tag_hot',
+      'items.status',
+      'users.orgname as user_orgname',
+      'users.user_type',
+      'users.logo as user_logo',
+    ]);
+}
+
 export function createContentRepository(db: Kysely<Database>, _dialect: Dialect) {
-  function itemsWithAccount() {
-    return db
-      .selectFrom('items')
-      .innerJoin('users', 'users.id', 'items.user_id')
-      .select([
-        'items.id',
-        'items.class_id',
-        'items.user_id',
-        'items.content_type',
-        'items.title',
-        'items.description',
-        'items.content',
-        'items.images',
-        'items.video',
-        'items.audio',
-        'items.pub_date',
-        'items.pub_time',
-        'items.num_clicks',
-        'items.num_likes',
-        'items.num_fav',
-        'items.num_comments',
-        'items.tag_hot',
-        'items.status',
-        'users.orgname as user_orgname',
-        'users.user_type',
-        'users.logo as user_logo',
-      ]);
-  }
+  const itemsWithAccount = () => selectItemsWithAccount(db);
 
   return {
     async channels(kind: 'richtext' | 'video') {
@@ -77,6 +80,19 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
       let query = itemsWithAccount().where('items.status', '=', 'published').where('items.content_type', '=', kind);
       if (classId > 0) query = query.where('items.class_id', '=', classId);
       return query.orderBy('items.pub_time', 'desc').orderBy('items.id', 'desc').limit(limit).offset(offset).execute();
+    },
+
+    /** One page of an account's published items of one kind, newest first. */
+    async byAccount(accountId: number, kind: ItemKind, offset: number, limit: number): Promise<ItemWithAccount[]> {
+      return itemsWithAccount()
+        .where('items.status', '=', 'published')
+        .where('items.user_id', '=', accountId)
+        .where('items.content_type', '=', kind)
+        .orderBy('items.pub_time', 'desc')
+        .orderBy('items.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
     },
 
     async top(classId: number, kind: ItemKind, limit: number): Promise<ItemWithAccount[]> {
@@ -96,7 +112,8 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
       if (keyword === '' || kinds.length === 0 || limit <= 0) return [];
       // lower() on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not.
       const pattern = likeContains(keyword.toLowerCase());
-      const holds = (column: 'items.title' | 'items.description') => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+      const holds = (column: 'items.title' | 'items.description') =>
+        sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
       return itemsWithAccount()
         .where('items.status', '=', 'published')
         .where('items.content_type', 'in', [...kinds])
@@ -108,15 +125,29 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
     },
 
     async publishedItem(id: number): Promise<ItemWithAccount | null> {
-      return (await itemsWithAccount().where('items.id', '=', id).where('items.status', '=', 'published').executeTakeFirst()) ?? null;
+      return (
+        (await itemsWithAccount()
+          .where('items.id', '=', id)
+          .where('items.status', '=', 'published')
+          .executeTakeFirst()) ?? null
+      );
     },
 
     async countClick(id: number): Promise<void> {
-      await db.updateTable('items').set({ num_clicks: sql`num_clicks + 1` }).where('id', '=', id).execute();
+      await db
+        .updateTable('items')
+        .set({ num_clicks: sql`num_clicks + 1` })
+        .where('id', '=', id)
+        .execute();
     },
 
     async recent(limit: number): Promise<ItemWithAccount[]> {
-      return itemsWithAccount().where('items.status', '=', 'published').orderBy('items.pub_time', 'desc').orderBy('items.id', 'desc').limit(limit).execute();
+      return itemsWithAccount()
+        .where('items.status', '=', 'published')
+        .orderBy('items.pub_time', 'desc')
+        .orderBy('items.id', 'desc')
+        .limit(limit)
+        .execute();
     },
 
     async ads() {

@@ -12,6 +12,9 @@ import { registerFollowRoutes } from './follows';
 import { registerNoticeRoutes } from './notices';
 import { registerHelpRoutes } from './help';
 import { registerFeedbackRoutes } from './feedback';
+import { registerRecordRoutes } from './records';
+import { registerBlogRoutes } from './blog';
+import { registerAccountsFeedRoutes } from './accounts-feeds';
 
 /** The content API, mounted under /api/. */
 export async function registerApiRoutes(scope: FastifyInstance, services: Services): Promise<void> {
@@ -27,4 +30,7 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerNoticeRoutes(scope, services);
   registerHelpRoutes(scope, services);
   registerFeedbackRoutes(scope, services);
+  registerRecordRoutes(scope, services);
+  registerBlogRoutes(scope, services);
+  registerAccountsFeedRoutes(scope, services);
 }
