@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services';
+import { endpoint } from '../http/endpoint';
+import { Codes, fail, ok } from '../http/envelope';
+import { paging, requiredInt } from '../http/fields';
+import { readerOf } from '../http/auth';
+import { presentEntry } from '../http/present';
+import type { ItemKind } from '../repos/content';
+import { createBlogRepository } from '../repos/blog';
+
+const ID = { min: 1, max: 2_147_483_647 };
+
+const ACCOUNT_LISTS: readonly { path: string; kind: ItemKind }[] = [
+  { path: 'blog_art_list', kind: 'richtext' },
+  { path: 'blog_video_list', kind: 'video' },
+  { path: 'blog_shortvideo_list', kind: 'shortvideo' },
+];
+
+/** An account's home page: its header record and its posts by kind. */
+export function registerBlogRoutes(scope: FastifyInstance, services: Services): void {
+  const { content } = services;
+  const blog = createBlogRepository(services.db);
+
+  endpoint(scope, services, 'blog_info', async ({ fields, urls }) => {
+    const account = await blog.account(requiredInt(fields, 'uid', ID));
+    if (!account) return fail(Codes.notFound, '账号不存在');
+    // Readers opened from the me tab have no organisation behind them: they show as personal accounts.
+    const isOrg = account.user_type === 'org';
+    return ok({
+      user_id: account.id,
+      wemedia_name: account.orgname || account.nickname,
+      wemedia_logo: urls.file(account.logo),
+      wemedia_intro: account.intro,
+      wemedia_org_name: isOrg && account.orgname ? account.orgname : null,
+      user_type: isOrg ? 'org' : 'person',
+      nums_article: account.published,
+      nums_likes: account.likes_received,
+      // Fans and follows are kept live on the account; the seeded base figures are zero.
+      temp_fans: 0,
+      nums_fans: account.nums_fans,
+      temp_follow: 0,
+      nums_follow: account.nums_follow,
+    });
+  });
+
+  for (const list of ACCOUNT_LISTS) {
+    endpoint(scope, services, list.path, async ({ fields, urls }) => {
+      const accountId = requiredInt(fields, 'uid', ID);
+      const { page, size, offset } = paging(fields);
+      const reader = await readerOf(services, fields);
+      const readerId = reader?.id ?? null;
+      const items = await content.byAccount(accountId, list.kind, offset, size);
+      const ids = items.map((item) => item.id);
+      const [followed, reactions] = await Promise.all([content.followedAmong(readerId, [accountId]), blog.reactionsAmong(readerId, ids)]);
+      const now = services.now();
+      return ok({
+        page,
+        page_size: size,
+        dataset: items.map((item) => ({
+          ...presentEntry(item, urls, followed, now),
+          islike: reactions.liked.has(item.id) ? 'yes' : 'no',
+          isfav: reactions.favourited.has(item.id) ? 'yes' : 'no',
+        })),
+      });
+    });
+  }
+}
