@@ -1,7 +1,15 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, REPO_ROOT, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  REPO_ROOT,
+  screenshot,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
 
 const ME_TAB = 'pages/tabbar/my/my';
 const SETTINGS = 'pages/seting/seting';
@@ -85,15 +93,21 @@ describe('settings, profile and signing out', () => {
     await profile.getByText('头像').click();
     await (await chooser).setFiles(PICTURE);
     const avatar = profile.locator('img.personal__avatar');
-    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/\/img\/files\/user\/\d+\/auth\/[0-9a-f]{32}\.png$/);
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => avatar.getAttribute('src'), { timeout: 10_000 })
+      .toMatch(/\/img\/files\/user\/\d+\/auth\/[0-9a-f]{32}\.png$/);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await screenshot(page, 'settings-avatar');
 
     await back(page, profile);
     await back(page, await expectTop(page, SETTINGS));
     const meAgain = await expectTop(page, ME_TAB);
     await expect.poll(() => meAgain.locator('.my-head__name').innerText()).toBe('晨读者');
-    await expect.poll(() => meAgain.locator('.my-head__avatar img').getAttribute('src')).toMatch(/\/img\/files\/user\/\d+\/auth\//);
+    await expect
+      .poll(() => meAgain.locator('.my-head__avatar img').getAttribute('src'))
+      .toMatch(/\/img\/files\/user\/\d+\/auth\//);
 
     await meAgain.getByRole('button', { name: '设置', exact: true }).click();
     const settingsAgain = await expectTop(page, SETTINGS);

@@ -27,8 +27,20 @@ describe('profile items (uc/set_info)', () => {
   it('changes only the item its tid names, whatever else the form carries', async () => {
     const server = await startServer();
     const { token } = await server.signIn();
-    await server.post('/api/uc/set_info', { token, tid: 1, nickname: '只改昵称', wemedia_intro: '不该保存', sex: 'male', birthday: '2000-01-01' });
-    expect(await details(server, token)).toMatchObject({ nickname: '只改昵称', wemedia_intro: '', sex: 'unknown', birthday: '' });
+    await server.post('/api/uc/set_info', {
+      token,
+      tid: 1,
+      nickname: '只改昵称',
+      wemedia_intro: '不该保存',
+      sex: 'male',
+      birthday: '2000-01-01',
+    });
+    expect(await details(server, token)).toMatchObject({
+      nickname: '只改昵称',
+      wemedia_intro: '',
+      sex: 'unknown',
+      birthday: '',
+    });
   });
 
   it.each([
@@ -71,9 +83,15 @@ describe('avatar (upload, then uc/logo_change)', () => {
   it("stores the picture in the token reader's own folder and makes it the avatar that get_info shows", async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
-    const upload = await uploadPicture(server, { token, img_path: `files/user/${user_id}/auth/` }, { filename: 'me.png', content: PNG });
+    const upload = await uploadPicture(
+      server,
+      { token, img_path: `files/user/${user_id}/auth/` },
+      { filename: 'me.png', content: PNG },
+    );
     expect(upload.body.data.store_path).toMatch(new RegExp(`^/files/user/${user_id}/auth/[0-9a-f]{32}\\.png$`));
-    expect(fs.existsSync(path.join(server.dataDir, 'uploads', upload.body.data.store_path.slice('/files/'.length)))).toBe(true);
+    expect(
+      fs.existsSync(path.join(server.dataDir, 'uploads', upload.body.data.store_path.slice('/files/'.length))),
+    ).toBe(true);
 
     const { body } = await server.post('/api/uc/logo_change', { token, img_file: upload.body.data.store_path });
     expect(body).toMatchObject({ code: 0, msg: '头像修改成功' });
@@ -87,7 +105,11 @@ describe('avatar (upload, then uc/logo_change)', () => {
   it("puts an upload that names another reader's folder into the token reader's folder", async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
-    const { body } = await uploadPicture(server, { token, img_path: 'files/user/99999/auth/' }, { filename: 'x.png', content: PNG });
+    const { body } = await uploadPicture(
+      server,
+      { token, img_path: 'files/user/99999/auth/' },
+      { filename: 'x.png', content: PNG },
+    );
     expect(body.data.store_path.startsWith(`/files/user/${user_id}/auth/`)).toBe(true);
   });
 
@@ -107,8 +129,15 @@ describe('avatar (upload, then uc/logo_change)', () => {
     const server = await startServer();
     const other = await server.newReader('13912345678');
     const me = await server.signIn();
-    const theirs = await uploadPicture(server, { token: other.token, img_path: 'auth' }, { filename: 'x.png', content: PNG });
-    const { body } = await server.post('/api/uc/logo_change', { token: me.token, img_file: theirs.body.data.store_path });
+    const theirs = await uploadPicture(
+      server,
+      { token: other.token, img_path: 'auth' },
+      { filename: 'x.png', content: PNG },
+    );
+    const { body } = await server.post('/api/uc/logo_change', {
+      token: me.token,
+      img_file: theirs.body.data.store_path,
+    });
     expect(body.code).not.toBe(0);
     expect((await details(server, me.token)).wemedia_logo).toBe('');
   });

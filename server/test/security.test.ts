@@ -21,11 +21,20 @@ describe('password change (uc/pass_edit)', () => {
     const server = await startServer();
     const { token } = await server.signIn();
     const phone_code = await code(server, DEMO.phone, 'editpass');
-    const { body } = await server.post('/api/uc/pass_edit', { token, phone_code, new_pwd: 'fresh789', news_pwd_2: 'fresh789' });
+    const { body } = await server.post('/api/uc/pass_edit', {
+      token,
+      phone_code,
+      new_pwd: 'fresh789',
+      news_pwd_2: 'fresh789',
+    });
     expect(body).toMatchObject({ code: 0, msg: '密码修改成功' });
     expect(await signInWorks(server, DEMO.password)).toBe(false);
     expect(await signInWorks(server, 'fresh789')).toBe(true);
-    const stored = await server.app.services.db.selectFrom('users').select('password_hash').where('mobile_phone', '=', DEMO.phone).executeTakeFirstOrThrow();
+    const stored = await server.app.services.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('mobile_phone', '=', DEMO.phone)
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
   });
 
@@ -60,7 +69,12 @@ describe('password change (uc/pass_edit)', () => {
     const { token } = await server.signIn();
     const phone_code = await code(server, DEMO.phone, 'editpass');
     await server.post('/api/uc/pass_edit', { token, phone_code, new_pwd: 'fresh789', news_pwd_2: 'fresh789' });
-    const again = await server.post('/api/uc/pass_edit', { token, phone_code, new_pwd: 'third999', news_pwd_2: 'third999' });
+    const again = await server.post('/api/uc/pass_edit', {
+      token,
+      phone_code,
+      new_pwd: 'third999',
+      news_pwd_2: 'third999',
+    });
     expect(again.body.code).not.toBe(0);
     expect(await signInWorks(server, 'fresh789')).toBe(true);
   });
@@ -70,7 +84,12 @@ describe('password change (uc/pass_edit)', () => {
     await server.newReader(OTHER_PHONE);
     const { token } = await server.signIn();
     const theirs = await code(server, OTHER_PHONE, 'editpass');
-    const { body } = await server.post('/api/uc/pass_edit', { token, phone_code: theirs, new_pwd: 'fresh789', news_pwd_2: 'fresh789' });
+    const { body } = await server.post('/api/uc/pass_edit', {
+      token,
+      phone_code: theirs,
+      new_pwd: 'fresh789',
+      news_pwd_2: 'fresh789',
+    });
     expect(body.code).not.toBe(0);
     expect(await signInWorks(server, DEMO.password)).toBe(true);
   });
@@ -80,7 +99,12 @@ describe('password change (uc/pass_edit)', () => {
     const { token } = await server.signIn();
     const phone_code = await code(server, DEMO.phone, 'editpass');
     await server.post('/api/uc/pass_edit', { token, phone_code, new_pwd: 'fresh789', news_pwd_2: 'fresh780' });
-    const { body } = await server.post('/api/uc/pass_edit', { token, phone_code, new_pwd: 'fresh789', news_pwd_2: 'fresh789' });
+    const { body } = await server.post('/api/uc/pass_edit', {
+      token,
+      phone_code,
+      new_pwd: 'fresh789',
+      news_pwd_2: 'fresh789',
+    });
     expect(body.code).toBe(0);
   });
 });
@@ -104,13 +128,25 @@ describe('phone change (uc/tel_edit_stp1, uc/tel_edit_stp2)', () => {
     const rand_code = await stepOne(server, token);
     expect(rand_code).toMatch(/^[0-9a-f]{64}$/);
     const phone_code = await code(server, NEW_PHONE, 'auth');
-    const { body } = await server.post('/api/uc/tel_edit_stp2', { token, rand_code, mobile_phone: NEW_PHONE, phone_code });
+    const { body } = await server.post('/api/uc/tel_edit_stp2', {
+      token,
+      rand_code,
+      mobile_phone: NEW_PHONE,
+      phone_code,
+    });
     expect(body).toMatchObject({ code: 0, msg: '新手机绑定成功' });
     expect(await boundPhone(server, token)).toBe(NEW_PHONE);
-    expect((await server.post('/api/uc/login_by_account', { username: NEW_PHONE, password: DEMO.password })).body.code).toBe(0);
+    expect(
+      (await server.post('/api/uc/login_by_account', { username: NEW_PHONE, password: DEMO.password })).body.code,
+    ).toBe(0);
 
     const later = '13612345678';
-    const again = await server.post('/api/uc/tel_edit_stp2', { token, rand_code, mobile_phone: later, phone_code: await code(server, later, 'auth') });
+    const again = await server.post('/api/uc/tel_edit_stp2', {
+      token,
+      rand_code,
+      mobile_phone: later,
+      phone_code: await code(server, later, 'auth'),
+    });
     expect(again.body.code).not.toBe(0);
     expect(await boundPhone(server, token)).toBe(NEW_PHONE);
   });
@@ -134,7 +170,12 @@ describe('phone change (uc/tel_edit_stp1, uc/tel_edit_stp2)', () => {
     const { token } = await server.signIn();
     const theirs = await stepOne(server, other.token, OTHER_PHONE);
     const phone_code = await code(server, NEW_PHONE, 'auth');
-    const { body } = await server.post('/api/uc/tel_edit_stp2', { token, rand_code: theirs, mobile_phone: NEW_PHONE, phone_code });
+    const { body } = await server.post('/api/uc/tel_edit_stp2', {
+      token,
+      rand_code: theirs,
+      mobile_phone: NEW_PHONE,
+      phone_code,
+    });
     expect(body.code).not.toBe(0);
     expect(await boundPhone(server, token)).toBe(DEMO.phone);
     expect(await boundPhone(server, other.token)).toBe(OTHER_PHONE);
@@ -145,25 +186,38 @@ describe('phone change (uc/tel_edit_stp1, uc/tel_edit_stp2)', () => {
     ['an expired proof', (proof: string) => proof, (c: string) => c, 11 * 60_000],
     ['a code for another purpose', (proof: string) => proof, (c: string) => c, 0, 'smslogin'],
     ['a wrong code', (proof: string) => proof, (c: string) => (c === '000000' ? '111111' : '000000')],
-  ])('refuses step 2 with %s and keeps the bound phone', async (_case, proofOf, typed, waitMs = 0, purpose = 'auth') => {
-    const server = await startServer();
-    const { token } = await server.signIn();
-    const rand_code = await stepOne(server, token);
-    server.clock.advance(waitMs);
-    // A number that is free, so that "auth" can be asked for; "smslogin" needs a registered one.
-    const target = purpose === 'auth' ? NEW_PHONE : DEMO.phone;
-    const sent = await code(server, target, purpose);
-    const { body } = await server.post('/api/uc/tel_edit_stp2', { token, rand_code: proofOf(rand_code), mobile_phone: NEW_PHONE, phone_code: typed(sent) });
-    expect(body.code).not.toBe(0);
-    expect(await boundPhone(server, token)).toBe(DEMO.phone);
-  });
+  ])(
+    'refuses step 2 with %s and keeps the bound phone',
+    async (_case, proofOf, typed, waitMs = 0, purpose = 'auth') => {
+      const server = await startServer();
+      const { token } = await server.signIn();
+      const rand_code = await stepOne(server, token);
+      server.clock.advance(waitMs);
+      // A number that is free, so that "auth" can be asked for; "smslogin" needs a registered one.
+      const target = purpose === 'auth' ? NEW_PHONE : DEMO.phone;
+      const sent = await code(server, target, purpose);
+      const { body } = await server.post('/api/uc/tel_edit_stp2', {
+        token,
+        rand_code: proofOf(rand_code),
+        mobile_phone: NEW_PHONE,
+        phone_code: typed(sent),
+      });
+      expect(body.code).not.toBe(0);
+      expect(await boundPhone(server, token)).toBe(DEMO.phone);
+    },
+  );
 
   it('refuses a new phone that another account already uses', async () => {
     const server = await startServer();
     await server.newReader(OTHER_PHONE);
     const { token } = await server.signIn();
     const rand_code = await stepOne(server, token);
-    const { body } = await server.post('/api/uc/tel_edit_stp2', { token, rand_code, mobile_phone: OTHER_PHONE, phone_code: '123456' });
+    const { body } = await server.post('/api/uc/tel_edit_stp2', {
+      token,
+      rand_code,
+      mobile_phone: OTHER_PHONE,
+      phone_code: '123456',
+    });
     expect(body).toMatchObject({ msg: '该手机号已被其他账号使用' });
     expect(await boundPhone(server, token)).toBe(DEMO.phone);
   });
@@ -173,8 +227,18 @@ describe('phone change (uc/tel_edit_stp1, uc/tel_edit_stp2)', () => {
     const { token } = await server.signIn();
     const rand_code = await stepOne(server, token);
     const sent = await code(server, NEW_PHONE, 'auth');
-    await server.post('/api/uc/tel_edit_stp2', { token, rand_code, mobile_phone: NEW_PHONE, phone_code: sent === '000000' ? '111111' : '000000' });
-    const { body } = await server.post('/api/uc/tel_edit_stp2', { token, rand_code, mobile_phone: NEW_PHONE, phone_code: sent });
+    await server.post('/api/uc/tel_edit_stp2', {
+      token,
+      rand_code,
+      mobile_phone: NEW_PHONE,
+      phone_code: sent === '000000' ? '111111' : '000000',
+    });
+    const { body } = await server.post('/api/uc/tel_edit_stp2', {
+      token,
+      rand_code,
+      mobile_phone: NEW_PHONE,
+      phone_code: sent,
+    });
     expect(body.code).toBe(0);
   });
 });

@@ -20,7 +20,12 @@ export function createAccountRepository(db: Kysely<Database>, now: () => Date) {
 
     /** True when the path is a file this reader uploaded. */
     async ownsUpload(userId: number, path: string): Promise<boolean> {
-      const row = await db.selectFrom('uploads').select('id').where('user_id', '=', userId).where('path', '=', path).executeTakeFirst();
+      const row = await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('path', '=', path)
+        .executeTakeFirst();
       return Boolean(row);
     },
 
@@ -44,10 +49,21 @@ export function createAccountRepository(db: Kysely<Database>, now: () => Date) {
       const proof = newToken();
       const issued = unixSeconds(now());
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('phone_change_proofs').set({ used: 1 }).where('user_id', '=', userId).where('used', '=', 0).execute();
+        await trx
+          .updateTable('phone_change_proofs')
+          .set({ used: 1 })
+          .where('user_id', '=', userId)
+          .where('used', '=', 0)
+          .execute();
         await trx
           .insertInto('phone_change_proofs')
-          .values({ user_id: userId, proof_hash: sha256(proof), expires_at: issued + PHONE_PROOF_LIFETIME_SECONDS, used: 0, created_at: issued })
+          .values({
+            user_id: userId,
+            proof_hash: sha256(proof),
+            expires_at: issued + PHONE_PROOF_LIFETIME_SECONDS,
+            used: 0,
+            created_at: issued,
+          })
           .execute();
       });
       return proof;

@@ -15,8 +15,9 @@ const IMAGE_MOUNT = '/img';
 const UPLOAD_PREFIX = '/files/';
 
 const SEX_CODES: Record<string, number> = { male: 1, female: 2 };
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-const CONTROL_EXCEPT_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/;
+const CONTROL_CHARACTER = /\p{Cc}/u;
+/** Line breaks are welcome in an introduction; every other control character is not. */
+const hasControlBesidesLines = (text: string): boolean => CONTROL_CHARACTER.test(text.replace(/\r?\n/g, ''));
 
 /** A real calendar day written YYYY-MM-DD, from 1900 up to today. */
 function birthdayProblem(text: string, today: string): string | null {
@@ -39,13 +40,13 @@ const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, tod
     const nickname = optionalText(fields, 'nickname', '', { max: 1000 });
     if (!nickname) return refuse('昵称不能为空');
     if (nickname.length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
-    if (CONTROL_CHARACTERS.test(nickname)) return refuse('昵称含有不能使用的字符');
+    if (CONTROL_CHARACTER.test(nickname)) return refuse('昵称含有不能使用的字符');
     return { change: { nickname } };
   },
   '2': (fields) => {
     const intro = optionalText(fields, 'wemedia_intro', '', { max: 10000 });
     if (intro.length > INTRO_MAX) return refuse(`简介不能超过${INTRO_MAX}个字`);
-    if (CONTROL_EXCEPT_LINES.test(intro)) return refuse('简介含有不能使用的字符');
+    if (hasControlBesidesLines(intro)) return refuse('简介含有不能使用的字符');
     return { change: { intro } };
   },
   '4': (fields) => {
@@ -76,7 +77,8 @@ export function registerProfileRoutes(scope: FastifyInstance, services: Services
     const storePath = requiredText(fields, 'img_file', { max: 300 });
     // Only a picture the reader uploaded can become their avatar: no outside address, no other reader's file.
     const relative = storePath.startsWith(UPLOAD_PREFIX) ? storePath.slice(UPLOAD_PREFIX.length) : '';
-    if (!relative || !(await account.ownsUpload(reader.id, relative))) return fail(Codes.refused, '头像图片无效，请重新上传');
+    if (!relative || !(await account.ownsUpload(reader.id, relative)))
+      return fail(Codes.refused, '头像图片无效，请重新上传');
     await account.setLogo(reader.id, `${IMAGE_MOUNT}${storePath}`);
     return ok(null, '头像修改成功');
   });

@@ -23,7 +23,8 @@ export function createSettings(ctx: AppContext) {
   let signingOut = false;
 
   return {
-    panels: SETTINGS_PANELS,
+    /** Fixed rows: the screen keeps no state of its own. */
+    state: { panels: SETTINGS_PANELS },
 
     onTapRow(row: SettingsRow): void {
       ctx.nav.navigateTo(buildUrl(row.route));

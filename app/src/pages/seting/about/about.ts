@@ -20,9 +20,8 @@ export const DOCUMENT_ROWS: readonly DocumentRow[] = [
 
 export function createAbout(ctx: AppContext) {
   return {
-    versionText: VERSION_TEXT,
-    logo: APP_LOGO,
-    rows: DOCUMENT_ROWS,
+    /** Fixed texts: the screen keeps no state of its own. */
+    state: { versionText: VERSION_TEXT, logo: APP_LOGO, rows: DOCUMENT_ROWS },
 
     onTapRow(row: DocumentRow): void {
       // No `authLogin`: that parameter belongs to the sign-in screens' links.

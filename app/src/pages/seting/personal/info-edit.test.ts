@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, TEST_USER } from '../../../platform/memory';
 import { createInfoEdit } from './info-edit';
 
-function setup(tid: string, getInfo: unknown = { code: 0, data: { nickname: '读者七', wemedia_intro: '爱读书', sex: 'male' } }) {
+function setup(
+  tid: string,
+  getInfo: unknown = { code: 0, data: { nickname: '读者七', wemedia_intro: '爱读书', sex: 'male' } },
+) {
   const t = createTestContext();
   t.signIn();
   if (getInfo !== null) t.http.reply('getInfo', getInfo);
@@ -39,14 +42,24 @@ describe('profile field editor', () => {
 
   describe('save', () => {
     it.each([
-      ['the typed nickname', '1', (s: ReturnType<typeof createInfoEdit>) => s.onInputNickname('新昵称'), { nickname: '新昵称', wemedia_intro: '', sex: '' }],
+      [
+        'the typed nickname',
+        '1',
+        (s: ReturnType<typeof createInfoEdit>) => s.onInputNickname('新昵称'),
+        { nickname: '新昵称', wemedia_intro: '', sex: '' },
+      ],
       [
         'the untouched introduction of a reader without one as its default text',
         '2',
         () => {},
         { nickname: '', wemedia_intro: '请填写您的简介', sex: '' },
       ],
-      ['the chosen gender', '4', (s: ReturnType<typeof createInfoEdit>) => s.onChooseSex('female'), { nickname: '', wemedia_intro: '', sex: 'female' }],
+      [
+        'the chosen gender',
+        '4',
+        (s: ReturnType<typeof createInfoEdit>) => s.onChooseSex('female'),
+        { nickname: '', wemedia_intro: '', sex: 'female' },
+      ],
       ['no gender when none is chosen', '4', () => {}, { nickname: '', wemedia_intro: '', sex: '' }],
     ])('sends %s, the other items empty', (_case, tid, edit, sent) => {
       const { screen, http } = setup(tid, { code: 0, data: { nickname: '读者七', wemedia_intro: '', sex: '' } });

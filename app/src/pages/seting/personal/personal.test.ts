@@ -33,10 +33,13 @@ describe('profile screen', () => {
     it.each([
       ['the 9th of March', new Date(2031, 2, 9, 10).getTime(), '2031-03-09', '1931-03-09'],
       ['the last day of the year, late at night', new Date(2030, 11, 31, 23, 59).getTime(), '2030-12-31', '1930-12-31'],
-    ])('on %s the picker runs from 100 years back to today, month and day with two digits', (_case, now, end, start) => {
-      const { screen } = setup({ now });
-      expect(screen.state).toMatchObject({ birthday: end, endBirthdayDate: end, startBirthdayDate: start });
-    });
+    ])(
+      'on %s the picker runs from 100 years back to today, month and day with two digits',
+      (_case, now, end, start) => {
+        const { screen } = setup({ now });
+        expect(screen.state).toMatchObject({ birthday: end, endBirthdayDate: end, startBirthdayDate: start });
+      },
+    );
   });
 
   describe('each showing', () => {
@@ -68,7 +71,10 @@ describe('profile screen', () => {
       screen.onShow();
       http.reply('getInfo', { code: 0, data: { ...DETAILS, nickname: '改过的' } });
       screen.onShow();
-      expect(http.requestsTo('getInfo').map((r) => r.data)).toEqual([{ token: TEST_USER.token }, { token: TEST_USER.token }]);
+      expect(http.requestsTo('getInfo').map((r) => r.data)).toEqual([
+        { token: TEST_USER.token },
+        { token: TEST_USER.token },
+      ]);
       expect(screen.state.nicknameText).toBe('改过的');
     });
 
@@ -91,7 +97,11 @@ describe('profile screen', () => {
       const { screen, lastNavigation } = setup();
       screen.onShow();
       screen.onTapRow(row);
-      expect(lastNavigation()).toMatchObject({ op: 'navigateTo', route: 'pages/seting/personal/info-edit', query: { tid, uid: '7' } });
+      expect(lastNavigation()).toMatchObject({
+        op: 'navigateTo',
+        route: 'pages/seting/personal/info-edit',
+        query: { tid, uid: '7' },
+      });
     });
 
     it('the invitation code cannot be changed', () => {
@@ -112,7 +122,9 @@ describe('profile screen', () => {
       http.reply('setInfo', reply);
       datePicker.result = '1988-12-01';
       screen.onTapRow('birthday');
-      expect(datePicker.picks).toEqual([{ value: '1990-03-09', start: screen.state.startBirthdayDate, end: screen.state.endBirthdayDate }]);
+      expect(datePicker.picks).toEqual([
+        { value: '1990-03-09', start: screen.state.startBirthdayDate, end: screen.state.endBirthdayDate },
+      ]);
       expect(http.lastTo('setInfo')?.data).toEqual({ token: TEST_USER.token, tid: 5, birthday: '1988-12-01' });
       expect(feedback.toasts).toEqual([{ title: reply.msg, icon }]);
       expect(screen.state.birthday).toBe('1988-12-01');
@@ -161,7 +173,10 @@ describe('profile screen', () => {
       ['a JSON list', '[1,2]'],
       ['a refusal', JSON.stringify({ code: 10002, msg: '只能上传图片' })],
       ['a success without a path', JSON.stringify({ code: 0, data: {} })],
-      ['a path that is not below the server', JSON.stringify({ code: 0, data: { store_path: 'https://evil.example/x.png' } })],
+      [
+        'a path that is not below the server',
+        JSON.stringify({ code: 0, data: { store_path: 'https://evil.example/x.png' } }),
+      ],
       ['an upload that failed', httpFailure('timeout')],
     ])('stops without a message on %s, and the avatar stays', (_case, reply) => {
       const t = setup();

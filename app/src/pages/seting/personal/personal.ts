@@ -156,7 +156,9 @@ export function createPersonal(ctx: AppContext) {
     onTapRow(row: ProfileRow): void {
       const item = EDITOR_ITEMS[row];
       if (item !== undefined) {
-        ctx.nav.navigateTo(buildUrl('pages/seting/personal/info-edit', { tid: item, uid: toText(state.uInfo.user_id) }));
+        ctx.nav.navigateTo(
+          buildUrl('pages/seting/personal/info-edit', { tid: item, uid: toText(state.uInfo.user_id) }),
+        );
         return;
       }
       if (row === 'avatar') images.pick({ count: 1 }, (picked) => picked[0] && upload(picked[0]));

@@ -83,7 +83,12 @@ describe('security editor', () => {
       screen.onInputPassword1('fresh789');
       screen.onInputPassword2('fresh780');
       screen.onTapPasswordSubmit();
-      expect(http.lastTo('passEdit')?.data).toEqual({ token: TEST_USER.token, phone_code: '654321', new_pwd: 'fresh789', news_pwd_2: 'fresh780' });
+      expect(http.lastTo('passEdit')?.data).toEqual({
+        token: TEST_USER.token,
+        phone_code: '654321',
+        new_pwd: 'fresh789',
+        news_pwd_2: 'fresh780',
+      });
       expect(feedback.toasts).toEqual([{ title: reply.msg, icon: 'none', duration: 3000 }]);
       clock.advance(2999);
       expect(ctx.nav.current()?.route).toBe('pages/seting/safe/safe-edit');
@@ -129,9 +134,19 @@ describe('security editor', () => {
       t.http.reply('telEditSetp1', { code: 0, msg: 'ok', rand_code: 'proof-1', data: null });
       t.screen.onInputBoundCode('123456');
       t.screen.onTapPhoneStep();
-      expect(t.http.lastTo('telEditSetp1')?.data).toEqual({ token: TEST_USER.token, mobile_phone: TEST_USER.mobile_phone, phone_code: '123456' });
+      expect(t.http.lastTo('telEditSetp1')?.data).toEqual({
+        token: TEST_USER.token,
+        mobile_phone: TEST_USER.mobile_phone,
+        phone_code: '123456',
+      });
       expect(t.feedback.toasts.at(-1)).toEqual({ title: '验证成功', icon: 'none' });
-      expect(t.screen.state).toMatchObject({ newsPhoneShow: true, rand_code: 'proof-1', showText: true, second: 60, nextButtonText: '提交' });
+      expect(t.screen.state).toMatchObject({
+        newsPhoneShow: true,
+        rand_code: 'proof-1',
+        showText: true,
+        second: 60,
+        nextButtonText: '提交',
+      });
       expect(t.screen.newPhoneButton.state.label).toBe('获取验证码新');
       // The step-1 countdown does not run on into step 2.
       t.clock.advance(5000);
@@ -166,7 +181,12 @@ describe('security editor', () => {
       toStepTwo(t);
       t.screen.onInputNewPhone(NEW_PHONE);
       t.screen.onTapPhoneStep();
-      expect(t.http.lastTo('telEditSetp2')?.data).toEqual({ token: TEST_USER.token, rand_code: 'proof-1', mobile_phone: NEW_PHONE, phone_code: '123456' });
+      expect(t.http.lastTo('telEditSetp2')?.data).toEqual({
+        token: TEST_USER.token,
+        rand_code: 'proof-1',
+        mobile_phone: NEW_PHONE,
+        phone_code: '123456',
+      });
     });
 
     it('accepted: "新手机绑定成功" for 3000 ms, then the me tab, also when the reader has left the editor', () => {

@@ -24,7 +24,8 @@ export function createSafeEdit(ctx: AppContext) {
 
   const boundPhoneButton = createCodeButton(ctx, {
     phone: () => fields.mobile,
-    stype: () => (fields.tid === 1 ? SMS_PURPOSE.securityBoundPhoneForPhone : SMS_PURPOSE.securityBoundPhoneForPassword),
+    stype: () =>
+      fields.tid === 1 ? SMS_PURPOSE.securityBoundPhoneForPhone : SMS_PURPOSE.securityBoundPhoneForPassword,
     showCountdownOn: 'send',
     sentText: SENT_TEXT,
   });
@@ -147,10 +148,14 @@ export function createSafeEdit(ctx: AppContext) {
         });
         return;
       }
-      send(ctx.api.telEditSetp2, { rand_code: state.rand_code, mobile_phone: fields.news_num, phone_code: state.sms }, (reply) => {
-        if (isOk(reply)) answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
-        else answerAndLeave('绑定失败', 'none', goBack);
-      });
+      send(
+        ctx.api.telEditSetp2,
+        { rand_code: state.rand_code, mobile_phone: fields.news_num, phone_code: state.sms },
+        (reply) => {
+          if (isOk(reply)) answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
+          else answerAndLeave('绑定失败', 'none', goBack);
+        },
+      );
     },
 
     onTapPasswordSubmit(): void {

@@ -20,6 +20,10 @@ describe('security screen', () => {
     const screen = createSafe(t.ctx);
     screen.onLoad();
     screen.onTapRow(row);
-    expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route: 'pages/seting/safe/safe-edit', query: { tid, uid: '7' } });
+    expect(t.lastNavigation()).toMatchObject({
+      op: 'navigateTo',
+      route: 'pages/seting/safe/safe-edit',
+      query: { tid, uid: '7' },
+    });
   });
 });
