@@ -138,4 +138,30 @@ describe('settings, profile and signing out', () => {
     expect(await editor.getByPlaceholder('请输入新密码').getAttribute('type')).toBe('password');
     await screenshot(page, 'settings-password');
   });
+
+  it('the about screen lists its documents, and the gender editor saves a choice', async () => {
+    app = await openApp(server, { route: '/pages/seting/about/about' });
+    const { page } = app;
+    const about = await expectTop(page, 'pages/seting/about/about');
+    await about.getByText('版本V1.0.1').waitFor();
+    await expect
+      .poll(() => about.locator('img.about__logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0))
+      .toBe(true);
+    await screenshot(page, 'settings-about');
+    await app.close();
+
+    app = await openApp(server, { route: `/${FIELD_EDITOR}?tid=4&uid=1`, storage: { userInfo: await signIn() } });
+    const editor = await expectTop(app.page, FIELD_EDITOR);
+    await editor.getByRole('radio', { name: '女' }).click();
+    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.getByText('修改成功').waitFor();
+    await screenshot(app.page, 'settings-gender');
+    const token = String((await signIn()).token);
+    const details = await fetch(`${server.url}api/uc/get_info`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token }),
+    });
+    expect(((await details.json()) as { data: { sex: string } }).data.sex).toBe('female');
+  });
 });
