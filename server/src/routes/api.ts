@@ -13,7 +13,6 @@ import { registerNoticeRoutes } from './notices';
 import { registerHelpRoutes } from './help';
 import { registerFeedbackRoutes } from './feedback';
 import { registerRecordRoutes } from './records';
-import { registerRecordRoutes } from './records';
 import { registerBlogRoutes } from './blog';
 import { registerAccountsFeedRoutes } from './accounts-feeds';
 
@@ -31,7 +30,6 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerNoticeRoutes(scope, services);
   registerHelpRoutes(scope, services);
   registerFeedbackRoutes(scope, services);
-  registerRecordRoutes(scope, services);
   registerRecordRoutes(scope, services);
   registerBlogRoutes(scope, services);
   registerAccountsFeedRoutes(scope, services);
