@@ -1,0 +1,193 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const HOME = 'pages/tabbar/home/home';
+const ARTICLE = 'pages/blog/article-details';
+const ME_TAB = 'pages/tabbar/my/my';
+const FOLLOWS = 'pages/record/follow';
+const FAVORITES = 'pages/record/favorites';
+const NOTICES = 'pages/record/notice';
+const MESSAGES = 'pages/record/myMsg';
+const DEMO_READER = { username: '13800138000', password: 'demo123456' };
+
+let server: RunningServer;
+let reader: Record<string, unknown>;
+let app: OpenedApp | undefined;
+
+async function api(
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<{ code: number; msg?: string; data?: { dataset?: { read_status?: string }[]; [member: string]: unknown } }> {
+  const reply = await fetch(`${server.url}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])),
+  });
+  return reply.json();
+}
+
+const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
+
+async function expectTop(page: Page, route: string): Promise<Locator> {
+  const screen = top(page, route);
+  await screen.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+  return screen;
+}
+
+async function back(page: Page, from: string): Promise<void> {
+  await top(page, from).locator('.title-bar__back').click();
+}
+
+/** The me tab of the signed-in demo reader, with its account details in. */
+async function meTab(page: Page): Promise<Locator> {
+  await page.locator('.screen--top .tab-bar').getByRole('tab', { name: '我的', exact: true }).click();
+  const tab = await expectTop(page, ME_TAB);
+  await tab.getByText('已手机认证').waitFor();
+  return tab;
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const login = await api('uc/login_by_account', DEMO_READER);
+  expect(login.code).toBe(0);
+  reader = login.data!;
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('follows and favourites', () => {
+  it('lists the account followed and the article favourited on the article screen', async () => {
+    app = await openApp(server, { storage: { userInfo: reader } });
+    const { page } = app;
+
+    const home = await expectTop(page, HOME);
+    const entry = home.locator('.news-item').first();
+    await entry.waitFor();
+    const title = (await entry.locator('.news-item__title').innerText()).trim();
+    await entry.click();
+    const article = await expectTop(page, ARTICLE);
+    await article.locator('.head__name').waitFor();
+    const account = (await article.locator('.head__name').innerText()).trim();
+
+    const follow = article.locator('.head__follow');
+    await expect.poll(() => follow.innerText()).toBe('+ 关注');
+    await follow.click();
+    await expect.poll(() => follow.innerText()).toBe('已关注');
+    const favourite = article.locator('.favorites-big');
+    await favourite.click();
+    await expect.poll(() => favourite.getAttribute('class')).toContain('big-button--active');
+
+    await article.locator('.top-bar [aria-label="返回"]').click();
+    await expectTop(page, HOME);
+
+    await (await meTab(page)).getByRole('button', { name: '我的关注' }).click();
+    const follows = await expectTop(page, FOLLOWS);
+    const row = follows.locator('.followed').filter({ hasText: account });
+    await row.waitFor();
+    await expect(row.locator('.follow').innerText()).resolves.toBe('已关注');
+    await screenshot(page, 'follows');
+
+    // Unfollowing keeps the row until the list is loaded again.
+    await row.locator('.follow').click();
+    await expect.poll(() => row.locator('.follow').innerText()).toBe('+ 关注');
+    expect(await follows.locator('.followed').filter({ hasText: account }).count()).toBe(1);
+
+    await back(page, FOLLOWS);
+    await (await meTab(page)).getByRole('button', { name: '我的收藏' }).click();
+    const favorites = await expectTop(page, FAVORITES);
+    const saved = favorites.locator('.favorite').filter({ hasText: title });
+    await saved.waitFor();
+    await expect(saved.locator('.favorite__info').innerText()).resolves.toContain(account);
+    await screenshot(page, 'favorites');
+
+    // The videos page is asked for the first time it is shown.
+    const videosAsked = page.waitForRequest(
+      (request) => request.url().endsWith('/api/uc/fav_list') && (request.postData() ?? '').includes('art_type=video'),
+    );
+    await favorites.getByRole('tab', { name: '视频' }).click();
+    await videosAsked;
+    await expect.poll(() => favorites.getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, 'favorites-videos');
+  });
+});
+
+describe('notices', () => {
+  it('opens a notice in place and shows it as read from then on', async () => {
+    app = await openApp(server, { storage: { userInfo: reader } });
+    const { page } = app;
+    await expectTop(page, HOME);
+    await (await meTab(page)).getByRole('button', { name: '通知公告' }).click();
+    const notices = await expectTop(page, NOTICES);
+
+    const first = notices.locator('.notice').first();
+    await first.waitFor();
+    const toggle = first.locator('.item-notice__toggle');
+    expect(await toggle.getAttribute('class')).not.toContain('item-notice__toggle--read');
+    const collapsed = await first.locator('.item-notice__body').evaluate((body) => body.getBoundingClientRect().height);
+    await screenshot(page, 'notices');
+
+    const marked = page.waitForResponse((response) => response.url().endsWith('/api/uc/mynotice_view'));
+    await toggle.click();
+    expect(((await (await marked).json()) as { code: number }).code).toBe(0);
+    await expect.poll(() => toggle.getAttribute('class')).toContain('item-notice__toggle--read');
+    const expanded = await first.locator('.item-notice__body').evaluate((body) => body.getBoundingClientRect().height);
+    expect(expanded).toBeGreaterThan(collapsed);
+    await screenshot(page, 'notice-open');
+
+    const listed = await api('uc/mynotice', { token: String(reader.token), page: 1, size: 10 });
+    expect(listed.data?.dataset?.[0]?.read_status).toBe('yes');
+
+    // Loaded again, the notice comes back read from the server.
+    await back(page, NOTICES);
+    await (await meTab(page)).getByRole('button', { name: '通知公告' }).click();
+    const again = await expectTop(page, NOTICES);
+    await expect
+      .poll(() => again.locator('.notice').first().locator('.item-notice__toggle').getAttribute('class'))
+      .toContain('item-notice__toggle--read');
+  });
+});
+
+describe('private messages', () => {
+  it('moves the tab underline with the finger while the private-messages pages are swiped', async () => {
+    app = await openApp(server, { storage: { userInfo: reader }, route: `/${MESSAGES}` });
+    const { page, context } = app;
+    const messages = await expectTop(page, MESSAGES);
+    await messages.locator('.swiper-slide-active .msg').first().waitFor();
+    const underline = () =>
+      messages.locator('.tabs-favorites__line').evaluate((line) => line.getBoundingClientRect().left);
+    const resting = await underline();
+
+    // A finger moving at about one step a frame, held still before it lifts.
+    const cdp = await context.newCDPSession(page);
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
+    // Past half the width, so that the pager goes on to the next page when the finger lifts.
+    for (let x = 330; x >= 80; x -= 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    const midway = await underline();
+    expect(midway).toBeGreaterThan(resting + 20);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const privateTab = messages.getByRole('tab', { name: '私信' });
+    await expect.poll(() => privateTab.getAttribute('aria-selected')).toBe('true');
+    await messages.locator('.swiper-slide-active .msg__title').first().filter({ hasText: '私信标题' }).waitFor();
+    await expect.poll(underline).toBeGreaterThan(midway);
+
+    await messages.getByRole('tab', { name: '通知' }).click();
+    await messages.locator('.swiper-slide-active .msg__title').first().filter({ hasText: '系统通知' }).waitFor();
+    await expect.poll(underline).toBe(resting);
+    await screenshot(page, 'private-messages');
+  });
+});
