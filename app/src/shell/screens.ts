@@ -11,6 +11,7 @@ import { createSearch } from '../pages/tabbar/home/search';
 import { createVideo } from '../pages/tabbar/video/video';
 import { createVideoChannel } from '../pages/tabbar/video/channel';
 import { createMoney } from '../pages/tabbar/money/money';
+import { createPlumeo } from '../pages/tabbar/plumeo/plumeo';
 import { createMy } from '../pages/tabbar/my/my';
 import { createFollowList } from '../pages/record/follow';
 import { createFavorites } from '../pages/record/favorites';
@@ -42,6 +43,7 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/video/video': createVideo,
   'pages/tabbar/video/channel': createVideoChannel,
   'pages/tabbar/money/money': createMoney,
+  'pages/tabbar/plumeo/plumeo': createPlumeo,
   'pages/tabbar/my/my': createMy,
   'pages/record/follow': createFollowList,
   'pages/record/favorites': createFavorites,
