@@ -25,7 +25,7 @@ function helpContent() {
 describe('help documents', () => {
   it('lists only the categories under the asked parent, 23 when none is asked', async () => {
     const server = await startServer({ content: helpContent() });
-    for (const fields of [{ fid: 23 }, {}]) {
+    for (const fields of [{ fid: 23 }, {}] as Record<string, number>[]) {
       const { body } = await server.post('/api/doc_class/list', fields);
       expect(body.code).toBe(0);
       expect(body.data).toEqual([

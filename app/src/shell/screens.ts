@@ -3,8 +3,10 @@ import { createLogin } from '../pages/auth/login/login';
 import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
 import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
+import { createBlog } from '../pages/blog/blog/blog';
 import { createArticleDetails } from '../pages/blog/article-details/article-details';
 import { createVideoDetails } from '../pages/blog/video-details/video-details';
+import { createShortvideo } from '../pages/shortvideo/shortvideo';
 import { createHome } from '../pages/tabbar/home/home';
 import { createHomeChannel } from '../pages/tabbar/home/channel';
 import { createSearch } from '../pages/tabbar/home/search';
@@ -26,6 +28,10 @@ import { createInfoEdit } from '../pages/seting/personal/info-edit';
 import { createSafe } from '../pages/seting/safe/safe';
 import { createSafeEdit } from '../pages/seting/safe/safe-edit';
 import { createAbout } from '../pages/seting/about/about';
+import { createHelp } from '../pages/help/help';
+import { createHelpDetails } from '../pages/help/details';
+import { createFeedback } from '../pages/feedback/feedback';
+import { createFeedbackView } from '../pages/feedback/feedbackView';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
 import type { RouteName } from './routes';
@@ -45,10 +51,14 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/money/money': createMoney,
   'pages/tabbar/plumeo/plumeo': createPlumeo,
   'pages/tabbar/my/my': createMy,
+  'pages/help/help': createHelp,
+  'pages/help/details': createHelpDetails,
   'pages/record/follow': createFollowList,
   'pages/record/favorites': createFavorites,
   'pages/record/notice': createNotice,
   'pages/record/myMsg': createMyMsg,
+  'pages/feedback/feedback': createFeedback,
+  'pages/feedback/feedbackView': createFeedbackView,
   'pages/money/drawmoney': createDrawmoney,
   'pages/money/exchange': createExchange,
   'pages/money/invite': createInvite,
@@ -61,8 +71,10 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/seting/safe/safe': createSafe,
   'pages/seting/safe/safe-edit': createSafeEdit,
   'pages/seting/about/about': createAbout,
+  'pages/blog/blog': createBlog,
   'pages/blog/article-details': createArticleDetails,
   'pages/blog/video-details': createVideoDetails,
+  'pages/shortvideo/shortvideo': createShortvideo,
   'pages/auth/register': createRegister,
 };
 

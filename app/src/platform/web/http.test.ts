@@ -64,6 +64,13 @@ describe('requests', () => {
     expect(String(sent[0].init.body)).toBe('token=t&art_id=5');
   });
 
+  it('sends a POST that asks for JSON as a JSON body, lists kept as lists', async () => {
+    const { http, sent } = transport(async () => new Response('{"code":0}'));
+    const data = { token: 't', img_file: ['/files/a.png', '/files/b.png'] };
+    await outcomeOf((done) => http.request(request({ headers: { 'Content-Type': 'application/json' }, data }), done));
+    expect(JSON.parse(String(sent[0].init.body))).toEqual(data);
+  });
+
   it('sends a GET with its fields as the query and no body', async () => {
     const { http, sent } = transport(async () => new Response('{}'));
     await outcomeOf((done) => http.request(request({ method: 'GET', data: { q: 'a b' } }), done));

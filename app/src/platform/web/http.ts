@@ -68,7 +68,10 @@ export function createFetchHttp(deps: FetchHttpDeps): HttpPort {
   return {
     request(req: HttpRequest, done) {
       if (req.method === 'POST') {
-        send(req.url, { method: 'POST', headers: req.headers, body: formEncode(req.data) }, req.timeoutMs, done);
+        // A caller that asks for JSON (the feedback with pictures) gets its lists sent as lists.
+        const json = Object.entries(req.headers).some(([name, value]) => name.toLowerCase() === 'content-type' && /^application\/json\b/i.test(value));
+        const body = json ? JSON.stringify(req.data) : formEncode(req.data);
+        send(req.url, { method: 'POST', headers: req.headers, body }, req.timeoutMs, done);
       } else {
         send(withQuery(req.url, req.data), { method: 'GET', headers: req.headers }, req.timeoutMs, done);
       }
