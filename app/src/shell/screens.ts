@@ -3,10 +3,8 @@ import { createLogin } from '../pages/auth/login/login';
 import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
 import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
-import { createBlog } from '../pages/blog/blog/blog';
 import { createArticleDetails } from '../pages/blog/article-details/article-details';
 import { createVideoDetails } from '../pages/blog/video-details/video-details';
-import { createShortvideo } from '../pages/shortvideo/shortvideo';
 import { createHome } from '../pages/tabbar/home/home';
 import { createHomeChannel } from '../pages/tabbar/home/channel';
 import { createSearch } from '../pages/tabbar/home/search';
@@ -71,10 +69,8 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/seting/safe/safe': createSafe,
   'pages/seting/safe/safe-edit': createSafeEdit,
   'pages/seting/about/about': createAbout,
-  'pages/blog/blog': createBlog,
   'pages/blog/article-details': createArticleDetails,
   'pages/blog/video-details': createVideoDetails,
-  'pages/shortvideo/shortvideo': createShortvideo,
   'pages/auth/register': createRegister,
 };
 
