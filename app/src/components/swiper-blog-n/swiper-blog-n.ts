@@ -1,0 +1,174 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../context';
+import { watchFirstLoad } from '../../common/first-load';
+import { createPagedList, type Deliver } from '../../common/paged-list';
+import type { Envelope } from '../../common/request';
+import { isRecord, toText } from '../../common/values';
+import { buildUrl, type RouteName } from '../../shell/routes';
+import { readToken } from '../../store';
+import { ARTICLE_RECORD_MEMBERS, articleRecord, type ArticleRecordMember } from '../swiper-newsitem-n/swiper-newsitem-n';
+
+export type PostEntry = Record<string, unknown>;
+
+export interface BlogListProps {
+  /** 0 for the account's articles, 1 for its videos. */
+  tabIndex: number;
+  /** The page's `current`. */
+  currentIndex: number;
+  /** The account whose posts are listed. */
+  userId: number | string;
+}
+
+/** The catalogue key of each list of the account home page, by its position. */
+export const BLOG_LISTS = ['blogArtList', 'blogVideoList'] as const;
+
+/** The members of the navigation record a post opens with, in the order it is built. */
+export const BLOG_RECORD_MEMBERS = Object.freeze([
+  'art_id',
+  'class_id',
+  'title',
+  'user_id',
+  'user_orgname',
+  'user_type',
+  'user_logo',
+  'isfans',
+  'image_1',
+  'video_file_play',
+  'pub_date',
+  'pub_date_short',
+  'num_clicks',
+  'num_likes',
+  'num_comments',
+  'num_fav',
+] as const satisfies readonly ArticleRecordMember[]);
+
+const LEAVES_OUT = ARTICLE_RECORD_MEMBERS.filter((member) => !(BLOG_RECORD_MEMBERS as readonly string[]).includes(member));
+
+/** The screen that opens a post, by its `content_type`; a post of another kind opens nothing. */
+export const SCREEN_BY_CONTENT_TYPE: Readonly<Record<string, RouteName>> = Object.freeze({
+  richtext: 'pages/blog/article-details',
+  video: 'pages/blog/video-details',
+  shortvideo: 'pages/shortvideo/shortvideo',
+});
+
+export function screenForPost(entry: PostEntry): RouteName | null {
+  const kind = entry.content_type;
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(SCREEN_BY_CONTENT_TYPE, kind) ? SCREEN_BY_CONTENT_TYPE[kind] : null;
+}
+
+/** The navigation record of a post: its members in the order the account page builds them. */
+export function postRecord(entry: PostEntry): Record<string, unknown> {
+  const picked = articleRecord(entry, LEAVES_OUT);
+  const record: Record<string, unknown> = {};
+  for (const member of BLOG_RECORD_MEMBERS) if (member in picked) record[member] = picked[member];
+  return record;
+}
+
+/** The post's pictures; `image_array` may also arrive as its JSON text. */
+function picturesOf(entry: PostEntry): string[] {
+  let list: unknown = entry.image_array;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      list = [];
+    }
+  }
+  return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+}
+
+export interface PostRow {
+  key: string;
+  entry: PostEntry;
+  title: string;
+  /** More than one picture: the row of pictures under the title; otherwise the one picture at the right. */
+  gallery: boolean;
+  pictures: string[];
+  picture: string;
+  date: string;
+  artId: number | string;
+  artType: string;
+  numClicks: number | string;
+  numLikes: number | string;
+  numFav: number | string;
+  likeStatus: boolean;
+  favStatus: boolean;
+}
+
+function count(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : 0;
+}
+
+/** One list of the account home page: its articles (0) or its videos (1). */
+export function createSwiperBlog(ctx: AppContext, props: BlogListProps) {
+  const list = createPagedList<PostEntry>({ query: queryList });
+
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    firstLoaded: false,
+    isVideo: computed(() => Number(props.tabIndex) === 1),
+  });
+
+  function queryList(page: number, size: number, deliver: Deliver): void {
+    const key = BLOG_LISTS[Number(props.tabIndex)] ?? BLOG_LISTS[0];
+    ctx.request({
+      url: ctx.api[key],
+      method: 'POST',
+      data: { uid: props.userId, page, size, token: readToken(ctx.platform.storage) },
+      success(reply: Envelope) {
+        const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
+        // The code is not tested: whatever list the reply carries is the page. A reply without
+        // one is a failed page, and the first load is tried again the next time the list is shown.
+        if (deliver(data.dataset) && Array.isArray(data.dataset)) state.firstLoaded = true;
+      },
+      complete: deliver.settle,
+    });
+  }
+
+  const firstLoad = watchFirstLoad(ctx, props, {
+    load: () => list.reload(),
+    loaded: () => state.firstLoaded,
+    busy: () => list.loading.value || list.refreshing.value,
+  });
+
+  const rows = computed<PostRow[]>(() =>
+    list.state.items.map((entry, index) => {
+      const pictures = picturesOf(entry);
+      return {
+        key: `${index}-${toText(entry.art_id)}`,
+        entry,
+        title: toText(entry.title),
+        gallery: pictures.length > 1,
+        pictures,
+        picture: toText(entry.image_1) || pictures[0] || '',
+        date: toText(entry.pub_date_short),
+        artId: count(entry.art_id),
+        artType: toText(entry.content_type),
+        numClicks: count(entry.num_clicks),
+        numLikes: count(entry.num_likes),
+        numFav: count(entry.num_fav),
+        likeStatus: entry.islike === 'yes',
+        favStatus: entry.isfav === 'yes',
+      };
+    }),
+  );
+
+  return {
+    state,
+    list,
+    rows,
+
+    /** A tap anywhere on a post, its read counter included; its reaction buttons keep their taps. */
+    itemClick(entry: PostEntry): void {
+      const route = screenForPost(entry);
+      if (!route) return;
+      ctx.nav.navigateTo(buildUrl(route, { params: JSON.stringify(postRecord(entry)) }));
+    },
+
+    dispose(): void {
+      firstLoad.dispose();
+    },
+  };
+}
+
+export type SwiperBlogModel = ReturnType<typeof createSwiperBlog>;
