@@ -3,8 +3,12 @@ import { createLogin } from '../pages/auth/login/login';
 import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
 import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
 import { createRegister } from '../pages/auth/register/register';
+import { createBlog } from '../pages/blog/blog/blog';
 import { createArticleDetails } from '../pages/blog/article-details/article-details';
 import { createVideoDetails } from '../pages/blog/video-details/video-details';
+import { createArticleDetailsMy } from '../pages/blog/article-details-my/article-details-my';
+import { createVideoDetailsMy } from '../pages/blog/video-details-my/video-details-my';
+import { createShortvideo } from '../pages/shortvideo/shortvideo';
 import { createHome } from '../pages/tabbar/home/home';
 import { createHomeChannel } from '../pages/tabbar/home/channel';
 import { createSearch } from '../pages/tabbar/home/search';
@@ -13,8 +17,11 @@ import { createVideoChannel } from '../pages/tabbar/video/channel';
 import { createMoney } from '../pages/tabbar/money/money';
 import { createPlumeo } from '../pages/tabbar/plumeo/plumeo';
 import { createMy } from '../pages/tabbar/my/my';
+import { createTodayHistory } from '../pages/record/todayHistory';
+import { createHistory } from '../pages/record/history';
 import { createFollowList } from '../pages/record/follow';
 import { createFavorites } from '../pages/record/favorites';
+import { createMyComments } from '../pages/record/comment';
 import { createNotice } from '../pages/record/notice';
 import { createMyMsg } from '../pages/record/myMsg';
 import { createDrawmoney } from '../pages/money/drawmoney/drawmoney';
@@ -51,8 +58,11 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/tabbar/my/my': createMy,
   'pages/help/help': createHelp,
   'pages/help/details': createHelpDetails,
+  'pages/record/todayHistory': createTodayHistory,
+  'pages/record/history': createHistory,
   'pages/record/follow': createFollowList,
   'pages/record/favorites': createFavorites,
+  'pages/record/comment': createMyComments,
   'pages/record/notice': createNotice,
   'pages/record/myMsg': createMyMsg,
   'pages/feedback/feedback': createFeedback,
@@ -69,8 +79,12 @@ const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
   'pages/seting/safe/safe': createSafe,
   'pages/seting/safe/safe-edit': createSafeEdit,
   'pages/seting/about/about': createAbout,
+  'pages/blog/blog': createBlog,
   'pages/blog/article-details': createArticleDetails,
+  'pages/blog/article-details-my': createArticleDetailsMy,
   'pages/blog/video-details': createVideoDetails,
+  'pages/blog/video-details-my': createVideoDetailsMy,
+  'pages/shortvideo/shortvideo': createShortvideo,
   'pages/auth/register': createRegister,
 };
 

@@ -69,12 +69,25 @@ export function text(value: unknown): string {
 }
 
 /** Fields with the token only when one is stored: a visitor's queries go out without it. */
-function withToken(fields: Record<string, unknown>, token: string): Record<string, unknown> {
+export function withToken(fields: Record<string, unknown>, token: string): Record<string, unknown> {
   return token ? { ...fields, token } : fields;
 }
 
 function acceptCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The reading reward's request; an id of `undefined` is left out of the form. */
+export function sendReadingReward(ctx: AppContext, kind: DetailsKind, token: string, id: unknown): void {
+  ctx.request({
+    url: ctx.api.pointAdd,
+    method: 'POST',
+    data: id === undefined ? { token, art_type: kind } : { token, art_id: id, art_type: kind },
+    success(reply) {
+      // Shown over whatever screen is current: the reader earned it here even if they left.
+      if (isOk(reply)) ctx.platform.feedback.toast({ title: REWARD_TEXT, icon: 'success', duration: REWARD_TOAST_MS });
+    },
+  });
 }
 
 export interface DetailsHooks {
@@ -122,18 +135,6 @@ export function createDetailsScreen<Extra extends object>(
     userId,
   };
 
-  function sendReward(token: string, id: unknown): void {
-    ctx.request({
-      url: ctx.api.pointAdd,
-      method: 'POST',
-      data: { token, art_id: id, art_type: kind },
-      success(reply) {
-        // Shown over whatever screen is current: the reader earned it here even if they left.
-        if (isOk(reply)) platform.feedback.toast({ title: REWARD_TEXT, icon: 'success', duration: REWARD_TOAST_MS });
-      },
-    });
-  }
-
   function whileOpen(handle: (reply: Envelope) => void): (reply: Envelope) => void {
     return (reply) => {
       if (alive) handle(reply);
@@ -153,7 +154,7 @@ export function createDetailsScreen<Extra extends object>(
       state.token = token;
       const id = record.art_id;
       // Deliberately not cleared on close: leaving early still earns the reward.
-      platform.timers.setTimeout(() => sendReward(token, id), REWARD_DELAY_MS);
+      platform.timers.setTimeout(() => sendReadingReward(ctx, kind, token, id), REWARD_DELAY_MS);
     }
 
     if (toCount(record.art_id) > 0) {

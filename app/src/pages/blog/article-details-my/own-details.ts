@@ -1,0 +1,184 @@
+import { computed, reactive } from '@vue/reactivity';
+import type { AppContext } from '../../../context';
+import { toCount } from '../../../common/format';
+import { isOk, type Envelope } from '../../../common/request';
+import { isRecord, toText } from '../../../common/values';
+import { buildUrl, type Query } from '../../../shell/routes';
+import { readToken } from '../../../store';
+import {
+  RELATED_PAGE_SIZE,
+  REWARD_DELAY_MS,
+  sendReadingReward,
+  withToken,
+  type DetailsKind,
+} from '../details-screen';
+
+/** The related list is asked for only if the content record has arrived by then. */
+export const RELATED_AFTER_MS = 500;
+
+/** The content record of a `getNewsContent` reply, as far as these screens read it. */
+export interface ContentRecord {
+  art_id?: unknown;
+  class_id?: unknown;
+  title?: unknown;
+  content?: unknown;
+  image_1?: unknown;
+  video_file_play?: unknown;
+  user_id?: unknown;
+  user_orgname?: unknown;
+  user_logo?: unknown;
+  pub_date?: unknown;
+  isfans?: unknown;
+  islike?: unknown;
+  isfav?: unknown;
+  num_likes?: unknown;
+  num_fav?: unknown;
+  num_comments?: unknown;
+  [member: string]: unknown;
+}
+
+function acceptCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * What the two own-content screens share. A personal record knows only an
+ * item's id, so everything shown comes from the content record, and the
+ * liked and favourited states come with it instead of from status queries.
+ */
+export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
+  const { platform } = ctx;
+
+  const state = reactive({
+    artId: 0,
+    newsDetail: {} as ContentRecord,
+    newsContent: '',
+    newsList: [] as Record<string, unknown>[],
+    statusType: '',
+  });
+
+  // Replies that land after the screen closed must not touch what it showed.
+  let alive = true;
+
+  function whileOpen(handle: (reply: Envelope) => void): (reply: Envelope) => void {
+    return (reply) => {
+      if (alive) handle(reply);
+    };
+  }
+
+  const detail = () => state.newsDetail;
+  const view = {
+    hasDetail: computed(() => toCount(detail().art_id) > 0),
+    /** The item's id as the content record gives it: the pieces act on the item only once it has arrived. */
+    itemId: computed(() => toCount(detail().art_id)),
+    userId: computed(() => toCount(detail().user_id)),
+    title: computed(() => toText(detail().title)),
+    accountName: computed(() => toText(detail().user_orgname)),
+    logo: computed(() => toText(detail().user_logo)),
+    pubDate: computed(() => toText(detail().pub_date)),
+    numLikes: computed(() => toCount(detail().num_likes)),
+    numFav: computed(() => toCount(detail().num_fav)),
+    numComments: computed(() => toCount(detail().num_comments)),
+    likeStatus: computed(() => detail().islike === 'yes'),
+    favStatus: computed(() => detail().isfav === 'yes'),
+  };
+
+  function rewardId(): unknown {
+    if (kind === 'richtext') return state.artId;
+    // The video's reward names the item as loaded by then; without a record the id is left out.
+    const id = state.newsDetail.art_id;
+    return id === undefined || id === null || id === '' ? undefined : id;
+  }
+
+  function requestRelated(): void {
+    if (!alive) return;
+    const classId = state.newsDetail.class_id;
+    if (toCount(classId) <= 0) return;
+    ctx.request({
+      url: ctx.api.getTabNewsList,
+      method: 'POST',
+      data: { token: readToken(platform.storage), atype: kind, class_id: classId, page: 1, size: RELATED_PAGE_SIZE },
+      success: whileOpen((reply) => {
+        if (!isOk(reply) || !isRecord(reply.data)) return;
+        const dataset = reply.data.dataset;
+        if (Array.isArray(dataset)) state.newsList = dataset.filter(isRecord);
+      }),
+    });
+  }
+
+  function writeCount(member: 'num_likes' | 'num_fav', count: unknown): void {
+    const n = acceptCount(count);
+    if (n !== null) state.newsDetail = { ...state.newsDetail, [member]: n };
+  }
+
+  return {
+    state,
+    view,
+    isOpen: (): boolean => alive,
+
+    onLoad(query: Query): void {
+      const artId = toCount(toText(query?.artId).trim());
+      // Item ids are whole numbers; anything else names no item and loads nothing.
+      state.artId = Number.isInteger(artId) ? artId : 0;
+      const token = readToken(platform.storage);
+
+      if (token) {
+        // Deliberately not cleared on close: leaving early still earns the reward.
+        platform.timers.setTimeout(() => sendReadingReward(ctx, kind, readToken(platform.storage), rewardId()), REWARD_DELAY_MS);
+      }
+
+      if (state.artId > 0) {
+        ctx.request({
+          url: ctx.api.getNewsContent,
+          method: 'POST',
+          data: { token, art_id: state.artId },
+          success: whileOpen((reply) => {
+            if (!isOk(reply) || !isRecord(reply.data)) return;
+            const record = reply.data as ContentRecord;
+            state.newsDetail = record;
+            state.statusType = toText(record.isfans);
+            if (kind === 'richtext') state.newsContent = toText(record.content);
+          }),
+        });
+      }
+
+      platform.timers.setTimeout(requestRelated, RELATED_AFTER_MS);
+
+      // Only the record's existence matters; its reply is not looked at.
+      ctx.request({
+        url: ctx.api.readingHistory,
+        method: 'POST',
+        data: withToken({ info_id: state.artId, info_type: kind }, readToken(platform.storage)),
+      });
+    },
+
+    onUnload(): void {
+      alive = false;
+    },
+
+    onTapBack(): void {
+      ctx.nav.navigateBack();
+    },
+
+    onTapHead(): void {
+      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: toText(state.newsDetail.user_id) }));
+    },
+
+    /** `change` of the big like button and `changeLikes` of the bar, kept in the content record. */
+    onLikesChange(count: unknown): void {
+      writeCount('num_likes', count);
+    },
+
+    /** `change` of the big favourite button and `changeFav` of the bar, kept in the content record. */
+    onFavChange(count: unknown): void {
+      writeCount('num_fav', count);
+    },
+
+    /** `isStatus` of a follow button: every follow button of the screen shows `statusType`. */
+    onFollowStatus(status: unknown): void {
+      if (typeof status === 'string') state.statusType = status;
+    },
+  };
+}
+
+export type OwnDetailsScreen = ReturnType<typeof createOwnDetailsScreen>;

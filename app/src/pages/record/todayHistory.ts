@@ -1,0 +1,7 @@
+import type { AppContext } from '../../context';
+import { createReadingList } from './history';
+
+/** "今日阅读": what the reader read on the server's current day. */
+export function createTodayHistory(ctx: AppContext) {
+  return createReadingList(ctx, 'historyToday');
+}
