@@ -7,9 +7,25 @@ function accountsWorld() {
   return fixtureContent({
     items: [
       item({ art_id: 101, class_id: 1, user_id: 1, title: '旧文', pub_date: '2026-05-10 08:00:00', num_likes: 7000 }),
-      item({ art_id: 102, class_id: 1, user_id: 1, title: '新文', images: ['p1.jpg', 'p2.jpg'], pub_date: '2026-05-12 08:00:00', num_likes: 4000 }),
+      item({
+        art_id: 102,
+        class_id: 1,
+        user_id: 1,
+        title: '新文',
+        images: ['p1.jpg', 'p2.jpg'],
+        pub_date: '2026-05-12 08:00:00',
+        num_likes: 4000,
+      }),
       item({ art_id: 103, class_id: 1, user_id: 1, title: '撤下', num_likes: 999 }),
-      item({ art_id: 201, class_id: 9, user_id: 1, content_type: 'video', title: '视频', video: 'v.mp4', num_likes: 1 }),
+      item({
+        art_id: 201,
+        class_id: 9,
+        user_id: 1,
+        content_type: 'video',
+        title: '视频',
+        video: 'v.mp4',
+        num_likes: 1,
+      }),
       item({ art_id: 301, class_id: 9, user_id: 2, content_type: 'shortvideo', title: '短片', video: 's.mp4' }),
     ],
     comments: [],
@@ -73,7 +89,7 @@ describe('account post lists', () => {
     expect(body.data.dataset.map((entry: { art_id: number }) => entry.art_id)).toEqual(ids);
   });
 
-  it('sends every member a tapped post needs, and the reader\'s own like, favourite and follow states', async () => {
+  it("sends every member a tapped post needs, and the reader's own like, favourite and follow states", async () => {
     const server = await startServer({ content: accountsWorld() });
     const { token } = await server.signIn();
     await server.post('/api/uc/article_like', { token, art_id: 102, art_type: 'richtext' });
@@ -114,7 +130,9 @@ describe('account post lists', () => {
     const server = await startServer({ content: accountsWorld() });
     await server.app.services.content.setStatus(103, 'draft');
     const ids = async (page: number) =>
-      (await server.post('/api/blog_art_list', { uid: 1, page, size: 1 })).body.data.dataset.map((e: { art_id: number }) => e.art_id);
+      (await server.post('/api/blog_art_list', { uid: 1, page, size: 1 })).body.data.dataset.map(
+        (e: { art_id: number }) => e.art_id,
+      );
     expect([...(await ids(1)), ...(await ids(2)), ...(await ids(3))]).toEqual([102, 101]);
   });
 
@@ -130,7 +148,8 @@ describe('demo content', () => {
   it('gives account 6 its 24 short videos over three pages of ten', async () => {
     const server = await startServer({ content: demoContent });
     const sizes = [];
-    for (const page of [1, 2, 3]) sizes.push((await server.post('/api/blog_shortvideo_list', { uid: 6, page, size: 10 })).body.data.dataset.length);
+    for (const page of [1, 2, 3])
+      sizes.push((await server.post('/api/blog_shortvideo_list', { uid: 6, page, size: 10 })).body.data.dataset.length);
     expect(sizes).toEqual([10, 10, 4]);
   });
 });

@@ -28,7 +28,10 @@ export function createBlogRepository(db: Kysely<Database>) {
       if (!user) return null;
       const totals = await db
         .selectFrom('items')
-        .select([sql<string | number>`count(*)`.as('published'), sql<string | number | null>`sum(num_likes)`.as('likes')])
+        .select([
+          sql<string | number>`count(*)`.as('published'),
+          sql<string | number | null>`sum(num_likes)`.as('likes'),
+        ])
         .where('user_id', '=', accountId)
         .where('status', '=', 'published')
         .executeTakeFirst();
@@ -37,14 +40,25 @@ export function createBlogRepository(db: Kysely<Database>) {
     },
 
     /** Which of the items the reader likes and which they favourite. */
-    async reactionsAmong(readerId: number | null, itemIds: number[]): Promise<{ liked: Set<number>; favourited: Set<number> }> {
+    async reactionsAmong(
+      readerId: number | null,
+      itemIds: number[],
+    ): Promise<{ liked: Set<number>; favourited: Set<number> }> {
       if (readerId === null || itemIds.length === 0) return { liked: new Set(), favourited: new Set() };
       const ids = [...new Set(itemIds)];
       const [likes, favourites] = await Promise.all([
         db.selectFrom('likes').select('item_id').where('user_id', '=', readerId).where('item_id', 'in', ids).execute(),
-        db.selectFrom('favourites').select('item_id').where('user_id', '=', readerId).where('item_id', 'in', ids).execute(),
+        db
+          .selectFrom('favourites')
+          .select('item_id')
+          .where('user_id', '=', readerId)
+          .where('item_id', 'in', ids)
+          .execute(),
       ]);
-      return { liked: new Set(likes.map((row) => row.item_id)), favourited: new Set(favourites.map((row) => row.item_id)) };
+      return {
+        liked: new Set(likes.map((row) => row.item_id)),
+        favourited: new Set(favourites.map((row) => row.item_id)),
+      };
     },
   };
 }

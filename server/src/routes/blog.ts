@@ -51,7 +51,10 @@ export function registerBlogRoutes(scope: FastifyInstance, services: Services): 
       const readerId = reader?.id ?? null;
       const items = await content.byAccount(accountId, list.kind, offset, size);
       const ids = items.map((item) => item.id);
-      const [followed, reactions] = await Promise.all([content.followedAmong(readerId, [accountId]), blog.reactionsAmong(readerId, ids)]);
+      const [followed, reactions] = await Promise.all([
+        content.followedAmong(readerId, [accountId]),
+        blog.reactionsAmong(readerId, ids),
+      ]);
       const now = services.now();
       return ok({
         page,

@@ -117,8 +117,18 @@ describe('account post list', () => {
     it('gives the buttons the post’s id, kind, counts and the reader’s own states', () => {
       const { t, model, settleRender } = blogList({ tabIndex: 1, currentIndex: 1 });
       settleRender();
-      t.http.respond('blogVideoList', page([post(9, { content_type: 'video', islike: 'yes', isfav: 'no', num_likes: 40, num_fav: 8 })]));
-      expect(model.rows.value[0]).toMatchObject({ artId: 9, artType: 'video', numLikes: 40, numFav: 8, likeStatus: true, favStatus: false });
+      t.http.respond(
+        'blogVideoList',
+        page([post(9, { content_type: 'video', islike: 'yes', isfav: 'no', num_likes: 40, num_fav: 8 })]),
+      );
+      expect(model.rows.value[0]).toMatchObject({
+        artId: 9,
+        artType: 'video',
+        numLikes: 40,
+        numFav: 8,
+        likeStatus: true,
+        favStatus: false,
+      });
     });
   });
 
@@ -132,26 +142,32 @@ describe('account post list', () => {
       model.itemClick(post(5, { content_type: contentType }));
       const opened = t.lastNavigation();
       expect(opened?.route).toBe(route);
-      const record = JSON.parse(opened!.query.params);
+      const record = JSON.parse(opened?.query?.params ?? '');
       expect(Object.keys(record)).toEqual([...BLOG_RECORD_MEMBERS]);
-      expect(record).toMatchObject({ art_id: 5, video_file_play: 'http://media/play-5.mp4', image_1: 'http://img/p-5.jpg', pub_date_short: '12-19' });
+      expect(record).toMatchObject({
+        art_id: 5,
+        video_file_play: 'http://media/play-5.mp4',
+        image_1: 'http://img/p-5.jpg',
+        pub_date_short: '12-19',
+      });
       expect(record).not.toHaveProperty('audio_url');
       expect(record).not.toHaveProperty('video_file');
     });
 
-    it.each([['an unknown kind', 'audio'], ['no kind', undefined], ['an inherited name', 'toString']])(
-      'opens nothing for a post of %s',
-      (_name, contentType) => {
-        const { t, model } = blogList();
-        model.itemClick(post(5, { content_type: contentType }));
-        expect(t.navigation).toEqual([]);
-      },
-    );
+    it.each([
+      ['an unknown kind', 'audio'],
+      ['no kind', undefined],
+      ['an inherited name', 'toString'],
+    ])('opens nothing for a post of %s', (_name, contentType) => {
+      const { t, model } = blogList();
+      model.itemClick(post(5, { content_type: contentType }));
+      expect(t.navigation).toEqual([]);
+    });
 
     it('leaves out members the post lacks rather than sending them as null', () => {
       const { t, model } = blogList();
       model.itemClick({ art_id: 5, content_type: 'richtext', title: 'x' });
-      expect(JSON.parse(t.lastNavigation()!.query.params)).toEqual({ art_id: 5, title: 'x' });
+      expect(JSON.parse(t.lastNavigation()?.query?.params ?? '')).toEqual({ art_id: 5, title: 'x' });
     });
   });
 });

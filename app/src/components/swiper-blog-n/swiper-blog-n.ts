@@ -6,7 +6,11 @@ import type { Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 import { readToken } from '../../store';
-import { ARTICLE_RECORD_MEMBERS, articleRecord, type ArticleRecordMember } from '../swiper-newsitem-n/swiper-newsitem-n';
+import {
+  ARTICLE_RECORD_MEMBERS,
+  articleRecord,
+  type ArticleRecordMember,
+} from '../swiper-newsitem-n/swiper-newsitem-n';
 
 export type PostEntry = Record<string, unknown>;
 
@@ -42,7 +46,9 @@ export const BLOG_RECORD_MEMBERS = Object.freeze([
   'num_fav',
 ] as const satisfies readonly ArticleRecordMember[]);
 
-const LEAVES_OUT = ARTICLE_RECORD_MEMBERS.filter((member) => !(BLOG_RECORD_MEMBERS as readonly string[]).includes(member));
+const LEAVES_OUT = ARTICLE_RECORD_MEMBERS.filter(
+  (member) => !(BLOG_RECORD_MEMBERS as readonly string[]).includes(member),
+);
 
 /** The screen that opens a post, by its `content_type`; a post of another kind opens nothing. */
 export const SCREEN_BY_CONTENT_TYPE: Readonly<Record<string, RouteName>> = Object.freeze({
@@ -53,7 +59,9 @@ export const SCREEN_BY_CONTENT_TYPE: Readonly<Record<string, RouteName>> = Objec
 
 export function screenForPost(entry: PostEntry): RouteName | null {
   const kind = entry.content_type;
-  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(SCREEN_BY_CONTENT_TYPE, kind) ? SCREEN_BY_CONTENT_TYPE[kind] : null;
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(SCREEN_BY_CONTENT_TYPE, kind)
+    ? SCREEN_BY_CONTENT_TYPE[kind]
+    : null;
 }
 
 /** The navigation record of a post: its members in the order the account page builds them. */

@@ -4,7 +4,15 @@ import { createTestContext, httpFailure, TEST_USER } from '../../platform/memory
 import { createShortVideoList, type ShortVideoListProps } from '../../components/short-video-list/short-video-list';
 import { createShortvideo } from './shortvideo';
 
-const shorts = (ids: number[]) => ids.map((id) => ({ art_id: id, title: `小视频${id}`, image_1: `p${id}.jpg`, video_file_play: `v${id}.mp4`, user_id: 6, num_clicks: 12000 }));
+const shorts = (ids: number[]) =>
+  ids.map((id) => ({
+    art_id: id,
+    title: `小视频${id}`,
+    image_1: `p${id}.jpg`,
+    video_file_play: `v${id}.mp4`,
+    user_id: 6,
+    num_clicks: 12000,
+  }));
 const params = (record: Record<string, unknown>) => ({ params: JSON.stringify(record) });
 
 describe('short-video page', () => {
@@ -19,7 +27,9 @@ describe('short-video page', () => {
       const t = createTestContext({ hold: true });
       t.signIn();
       createShortvideo(t.ctx).onLoad(query);
-      expect(t.http.requestsTo('blogShortvideoList').map((r) => r.data)).toEqual([{ uid, page: 1, size: 10, token: TEST_USER.token }]);
+      expect(t.http.requestsTo('blogShortvideoList').map((r) => r.data)).toEqual([
+        { uid, page: 1, size: 10, token: TEST_USER.token },
+      ]);
     });
 
     it('still asks for a visitor, without a token', () => {

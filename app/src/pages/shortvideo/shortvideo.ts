@@ -61,10 +61,6 @@ export function createShortvideo(ctx: AppContext) {
         success: onList,
       });
     },
-
-    onBack(): void {
-      ctx.nav.navigateBack();
-    },
   };
 }
 

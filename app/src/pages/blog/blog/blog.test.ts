@@ -76,10 +76,34 @@ describe('account home page', () => {
     });
 
     it.each([
-      ['an organisation with a holder', { user_type: 'org', wemedia_org_name: '晨报社' }, ORGANISATION_ICON, '城市晨报官方认证', '晨报社'],
-      ['an organisation whose holder is null', { user_type: 'org', wemedia_org_name: null }, ORGANISATION_ICON, '城市晨报官方认证', ''],
-      ['an organisation of another type name', { user_type: 'media', wemedia_org_name: '晨报社' }, ORGANISATION_ICON, '城市晨报官方认证', '晨报社'],
-      ['a person, whatever the holder', { user_type: 'person', wemedia_org_name: '晨报社' }, PERSON_ICON, '城市晨报实名认证', ''],
+      [
+        'an organisation with a holder',
+        { user_type: 'org', wemedia_org_name: '晨报社' },
+        ORGANISATION_ICON,
+        '城市晨报官方认证',
+        '晨报社',
+      ],
+      [
+        'an organisation whose holder is null',
+        { user_type: 'org', wemedia_org_name: null },
+        ORGANISATION_ICON,
+        '城市晨报官方认证',
+        '',
+      ],
+      [
+        'an organisation of another type name',
+        { user_type: 'media', wemedia_org_name: '晨报社' },
+        ORGANISATION_ICON,
+        '城市晨报官方认证',
+        '晨报社',
+      ],
+      [
+        'a person, whatever the holder',
+        { user_type: 'person', wemedia_org_name: '晨报社' },
+        PERSON_ICON,
+        '城市晨报实名认证',
+        '',
+      ],
     ])('certifies %s', (_name, fields, icon, badge, holder) => {
       const { t, model } = blogPage();
       t.http.reply('getBlogInfo', { code: 0, data: account(fields) });

@@ -48,16 +48,27 @@ export function createBlog(ctx: AppContext) {
     counts: computed<BlogCount[]>(() => [
       { value: figure(() => String(toCount(state.blogInfo.nums_article))), label: '发文' },
       { value: figure(() => tenThousands(state.blogInfo.nums_likes)), label: '获赞' },
-      { value: figure(() => tenThousands(toCount(state.blogInfo.temp_fans) + toCount(state.blogInfo.nums_fans))), label: '粉丝' },
+      {
+        value: figure(() => tenThousands(toCount(state.blogInfo.temp_fans) + toCount(state.blogInfo.nums_fans))),
+        label: '粉丝',
+      },
       // Following figures are never abbreviated.
-      { value: figure(() => String(toCount(state.blogInfo.temp_follow) + toCount(state.blogInfo.nums_follow))), label: '关注' },
+      {
+        value: figure(() => String(toCount(state.blogInfo.temp_follow) + toCount(state.blogInfo.nums_follow))),
+        label: '关注',
+      },
     ]),
     certification: computed(() =>
       loaded.value
-        ? { icon: isPerson.value ? PERSON_ICON : ORGANISATION_ICON, badge: `${name.value}${isPerson.value ? '实名认证' : '官方认证'}` }
+        ? {
+            icon: isPerson.value ? PERSON_ICON : ORGANISATION_ICON,
+            badge: `${name.value}${isPerson.value ? '实名认证' : '官方认证'}`,
+          }
         : null,
     ),
-    holder: computed(() => (loaded.value && !isPerson.value && state.wemedia_org_name !== '' ? state.wemedia_org_name : '')),
+    holder: computed(() =>
+      loaded.value && !isPerson.value && state.wemedia_org_name !== '' ? state.wemedia_org_name : '',
+    ),
   });
 
   function onBlogInfo(reply: Envelope): void {
