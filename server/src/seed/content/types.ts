@@ -24,6 +24,8 @@ export interface SeedAccount {
   /** Province name, for the accounts tab's local feed. */
   province: string;
   certified: boolean;
+  /** Fans the account gathered before the demo starts; follows made in the app add to it. */
+  fans?: number;
 }
 
 export interface SeedItem {

@@ -1,0 +1,199 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const PLUMEO = 'pages/tabbar/plumeo/plumeo';
+const ARTICLE = 'pages/blog/article-details';
+const DEMO_READER = { username: '13800138000', password: 'demo123456' };
+const FEED_PATHS = ['tabbar/local_news_list', 'tabbar/hot_news_list', 'tabbar/follow_news_list'];
+
+interface Post {
+  art_id: number;
+  title: string;
+  user_id: number;
+  user_orgname: string;
+}
+
+let server: RunningServer;
+let reader: Record<string, unknown>;
+
+async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; data?: any }> {
+  const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
+  const reply = await fetch(`${server.url}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return reply.json();
+}
+
+async function feed(path: string, token = ''): Promise<Post[]> {
+  const reply = await api(path, { atype: 'richtext', page: 1, size: 10, token });
+  expect(reply.code).toBe(0);
+  return reply.data.dataset;
+}
+
+const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
+const activeFeed = (page: Page) => top(page, PLUMEO).locator('.swiper-slide-active');
+const cards = (page: Page) => activeFeed(page).locator('.plumeo-card');
+// Text content rather than inner text: cards far off screen skip rendering and have no inner text.
+const texts = async (page: Page, part: string) =>
+  (await cards(page).locator(part).allTextContents()).map((text) => text.trim());
+const titles = (page: Page) => texts(page, '.plumeo-card__title');
+
+async function settled(page: Page, route: string): Promise<void> {
+  await top(page, route).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+}
+
+/** The pager has come to rest on the feed at `index`. */
+async function feedShown(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((at) => {
+    const pager = document.querySelector('.plumeo-tab .swiper') as
+      (Element & { swiper?: { activeIndex: number; animating: boolean } }) | null;
+    return pager?.swiper ? pager.swiper.activeIndex === at && !pager.swiper.animating : false;
+  }, index);
+}
+
+/** Which feed endpoints the page asked, in order. */
+function recordFeedRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = FEED_PATHS.find((candidate) => request.url().endsWith(`/api/${candidate}`));
+    if (path) seen.push(path);
+  });
+  return seen;
+}
+
+/** A finger drag, one move per frame, as the pull-down header and the pager expect it. */
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openTab(storage?: Record<string, unknown>): Promise<OpenedApp & { seen: string[] }> {
+  let seen: string[] = [];
+  const app = await openApp(server, {
+    route: `/${PLUMEO}`,
+    storage,
+    beforeLoad: (page) => void (seen = recordFeedRequests(page)),
+  });
+  await settled(app.page, PLUMEO);
+  await cards(app.page).first().waitFor();
+  return { ...app, seen };
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const login = await api('uc/login_by_account', DEMO_READER);
+  expect(login.code).toBe(0);
+  reader = login.data;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('the accounts tab', () => {
+  it('opens on the local feed alone, and shows the popular and an empty followed feed to a visitor', async () => {
+    const local = await feed('tabbar/local_news_list');
+    const popular = await feed('tabbar/hot_news_list');
+    expect(local.length).toBeGreaterThan(2);
+
+    const app = await openTab();
+    try {
+      const { page, seen } = app;
+      const labels = top(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
+      await expect(labels.allInnerTexts()).resolves.toEqual(['本地推荐', '热门推荐', '我的关注']);
+      await expect.poll(() => titles(page)).toEqual(local.map((post) => post.title));
+      expect(seen).toEqual(['tabbar/local_news_list']);
+
+      const first = cards(page).first();
+      await expect(first.locator('.plumeo-card__name').innerText()).resolves.toBe(local[0].user_orgname);
+      await expect(first.locator('.plumeo-badge').last().innerText()).resolves.toMatch(/^粉丝\d+(\.\d万)?$/);
+      await expect(
+        first.locator('.plumeo-card__bar > *').evaluateAll((all) => all.map((el) => el.classList[1])),
+      ).resolves.toEqual(['read-mid', 'likes-mid', 'favorites-mid', 'share-mid']);
+      await screenshot(page, 'plumeo');
+
+      await labels.nth(1).click();
+      await feedShown(page, 1);
+      await expect.poll(() => titles(page)).toEqual(popular.map((post) => post.title));
+      await expect.poll(() => labels.nth(1).getAttribute('aria-selected')).toBe('true');
+
+      await labels.nth(2).click();
+      await feedShown(page, 2);
+      await activeFeed(page).getByText('暂无数据').waitFor();
+      expect(seen).toEqual(FEED_PATHS);
+
+      // Back and forth again: every feed keeps what it loaded.
+      await labels.nth(0).click();
+      await feedShown(page, 0);
+      await expect.poll(() => titles(page)).toEqual(local.map((post) => post.title));
+      expect(seen).toEqual(FEED_PATHS);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('moves a followed account into the followed feed once that feed is pulled down', async () => {
+    const app = await openTab({ userInfo: reader });
+    try {
+      const { page } = app;
+      const cdp = await app.context.newCDPSession(page);
+      const labels = top(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
+      await labels.nth(2).click();
+      await feedShown(page, 2);
+      await activeFeed(page).getByText('暂无数据').waitFor();
+
+      await labels.nth(0).click();
+      await feedShown(page, 0);
+      const first = cards(page).first();
+      const account = (await first.locator('.plumeo-card__name').innerText()).trim();
+      await first.locator('.follow').click();
+      await expect.poll(() => first.locator('.follow').innerText()).toBe('已关注');
+
+      // Swiped rather than tapped this time; the followed feed still shows what it first loaded.
+      const box = (await activeFeed(page).boundingBox())!;
+      const y = box.y + 200;
+      await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y }, 12);
+      await feedShown(page, 1);
+      await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y }, 12);
+      await feedShown(page, 2);
+      await expect.poll(() => labels.nth(2).getAttribute('aria-selected')).toBe('true');
+      await activeFeed(page).getByText('暂无数据').waitFor();
+
+      await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 });
+      await cards(page).first().waitFor();
+      const names = await texts(page, '.plumeo-card__name');
+      expect(names.length).toBeGreaterThan(0);
+      expect(new Set(names)).toEqual(new Set([account]));
+      await expect(cards(page).first().locator('.follow').innerText()).resolves.toBe('已关注');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens the article screen from a card, with the post of that card', async () => {
+    const app = await openTab();
+    try {
+      const { page } = app;
+      const first = cards(page).first();
+      const title = (await first.locator('.plumeo-card__title').innerText()).trim();
+      await first.locator('.plumeo-card__picture').click();
+      await settled(page, ARTICLE);
+      await expect.poll(() => top(page, ARTICLE).innerText()).toContain(title);
+      const hash = await page.evaluate(() => location.hash);
+      const params = new URLSearchParams(hash.split('?')[1] ?? '').get('params');
+      expect(JSON.parse(params!)).toMatchObject({ title });
+    } finally {
+      await app.close();
+    }
+  });
+});
