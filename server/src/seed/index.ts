@@ -74,26 +74,15 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
     knownUsers.add(reader.user_id);
     await trx
       .insertInto('users')
-      .values({
-        id: reader.user_id,
-        nickname: reader.nickname,
-        logo: reader.logo,
-        user_type: 'reader',
-        invite_code: newInviteCode(),
-        created_at: created,
-      })
+      .values({ id: reader.user_id, nickname: reader.nickname, logo: reader.logo, user_type: 'reader', invite_code: newInviteCode(), created_at: created })
       .execute();
   }
   for (const channel of content.channels) {
-    await trx
-      .insertInto('channels')
-      .values({ id: channel.class_id, class_name: channel.class_name, kind: channel.kind, sort: channel.sort })
-      .execute();
+    await trx.insertInto('channels').values({ id: channel.class_id, class_name: channel.class_name, kind: channel.kind, sort: channel.sort }).execute();
   }
   const roots = threadRoots(content);
   const approvedPerItem = new Map<number, number>();
-  for (const comment of content.comments)
-    approvedPerItem.set(comment.art_id, (approvedPerItem.get(comment.art_id) ?? 0) + 1);
+  for (const comment of content.comments) approvedPerItem.set(comment.art_id, (approvedPerItem.get(comment.art_id) ?? 0) + 1);
   let topSort = 0;
   for (const item of content.items) {
     await trx
@@ -120,12 +109,10 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
         created_at: created,
       })
       .execute();
-    if (item.top)
-      await trx.insertInto('top_items').values({ item_id: item.art_id, class_id: 1, sort: ++topSort }).execute();
+    if (item.top) await trx.insertInto('top_items').values({ item_id: item.art_id, class_id: 1, sort: ++topSort }).execute();
   }
   for (const comment of content.comments) {
-    if (!knownUsers.has(comment.user_id))
-      throw new Error(`demo comment ${comment.id} names unknown user ${comment.user_id}`);
+    if (!knownUsers.has(comment.user_id)) throw new Error(`demo comment ${comment.id} names unknown user ${comment.user_id}`);
     await trx
       .insertInto('comments')
       .values({
@@ -141,34 +128,18 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
       .execute();
   }
   for (const [sort, ad] of content.ads.entries()) {
-    await trx
-      .insertInto('ads')
-      .values({ id: ad.id, title: ad.title, image: ad.image, link: ad.link, sort, active: 1 })
-      .execute();
+    await trx.insertInto('ads').values({ id: ad.id, title: ad.title, image: ad.image, link: ad.link, sort, active: 1 }).execute();
   }
   for (const category of content.helpCategories) {
-    await trx
-      .insertInto('help_categories')
-      .values({ id: category.id, parent_id: category.parent_id, name: category.name, sort: category.id })
-      .execute();
+    await trx.insertInto('help_categories').values({ id: category.id, parent_id: category.parent_id, name: category.name, sort: category.id }).execute();
   }
   for (const doc of content.helpDocuments) {
-    await trx
-      .insertInto('help_documents')
-      .values({ id: doc.id, class_id: doc.class_id, title: doc.title, content: doc.content, num_ok: 0, num_no: 0 })
-      .execute();
+    await trx.insertInto('help_documents').values({ id: doc.id, class_id: doc.class_id, title: doc.title, content: doc.content, num_ok: 0, num_no: 0 }).execute();
   }
   for (const notice of content.notices) {
     await trx
       .insertInto('notices')
-      .values({
-        id: notice.id,
-        title: notice.title,
-        content: notice.content,
-        pub_date: notice.pub_date,
-        pub_time: timeOf(notice.pub_date, created),
-        user_id: null,
-      })
+      .values({ id: notice.id, title: notice.title, content: notice.content, pub_date: notice.pub_date, pub_time: timeOf(notice.pub_date, created), user_id: null })
       .execute();
   }
 }
@@ -176,9 +147,7 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
 /** Explicit ids leave PostgreSQL's sequences behind; move them past the seeded rows. */
 async function advanceSequences(db: Kysely<Database>): Promise<void> {
   for (const table of ['users', 'items', 'comments', 'notices', 'top_items']) {
-    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
-      db,
-    );
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db);
   }
 }
 
@@ -202,21 +171,11 @@ export async function seedDatabase(services: Services, options: SeedOptions = {}
   await db.transaction().execute(async (trx) => {
     if (content) await insertContent(trx, content, created);
     for (const task of NEW_USER_TASKS) await trx.insertInto('tasks').values(task).execute();
-    await trx
-      .insertInto('app_versions')
-      .values({ version: config.appVersionPublished, published_at: created })
-      .execute();
+    await trx.insertInto('app_versions').values({ version: config.appVersionPublished, published_at: created }).execute();
     if (services.dialect === 'postgres') await advanceSequences(trx);
     await trx
       .insertInto('users')
-      .values({
-        mobile_phone: config.demoPhone,
-        password_hash: demoPasswordHash,
-        nickname: '演示读者',
-        user_type: 'reader',
-        invite_code: newInviteCode(),
-        created_at: created,
-      })
+      .values({ mobile_phone: config.demoPhone, password_hash: demoPasswordHash, nickname: '演示读者', user_type: 'reader', invite_code: newInviteCode(), created_at: created })
       .execute();
   });
   if (!content) services.log.warn('no demo content found; the database holds only the demo reader');
