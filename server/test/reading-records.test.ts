@@ -4,7 +4,9 @@ import { startServer, type TestServer } from './helpers';
 type Reader = { token: string };
 
 async function read(server: TestServer, reader: Reader, infoId: number, infoType = 'richtext') {
-  const reply = (await server.post('/api/uc/history/create', { token: reader.token, info_id: infoId, info_type: infoType })).body;
+  const reply = (
+    await server.post('/api/uc/history/create', { token: reader.token, info_id: infoId, info_type: infoType })
+  ).body;
   expect(reply.code).toBe(0);
 }
 
@@ -26,7 +28,14 @@ describe.each([
     const mine = (await server.post(path, { token: demo.token, page: 1, size: 10 })).body;
     expect(mine.code).toBe(0);
     expect(mine.data.dataset).toEqual([
-      { info_id: 201, info_type: 'video', info_title: '视频一', info_orgname: '小王说', info_date: '刚刚', info_image: '' },
+      {
+        info_id: 201,
+        info_type: 'video',
+        info_title: '视频一',
+        info_orgname: '小王说',
+        info_date: '刚刚',
+        info_image: '',
+      },
       {
         info_id: 102,
         info_type: 'richtext',
@@ -96,10 +105,18 @@ describe('uc/mycomment', () => {
     const demo = await server.signIn();
     const other = await server.newReader('13912345678');
     server.clock.set(new Date(2026, 4, 18, 12, 0, 0));
-    const first = (await server.post('/api/uc/comment_add', { token: demo.token, info_id: 102, info_type: 0, content: '写得好' })).body;
+    const first = (
+      await server.post('/api/uc/comment_add', { token: demo.token, info_id: 102, info_type: 0, content: '写得好' })
+    ).body;
     expect(first.code).toBe(0);
     server.clock.advance(1000);
-    await server.post('/api/uc/comment_add', { token: demo.token, info_id: 201, info_type: 0, content: '好看', fid: 0 });
+    await server.post('/api/uc/comment_add', {
+      token: demo.token,
+      info_id: 201,
+      info_type: 0,
+      content: '好看',
+      fid: 0,
+    });
     await server.post('/api/uc/comment_add', { token: other.token, info_id: 102, info_type: 0, content: '别人的' });
 
     const reply = (await server.post('/api/uc/mycomment', { token: demo.token, page: 1, size: 10 })).body;
@@ -135,7 +152,10 @@ describe('uc/mycomment', () => {
       await server.post('/api/uc/comment_add', { token: commenter.token, info_id: 101, info_type: 0, content: text });
       server.clock.advance(1000);
     }
-    const page = async (n: number) => (await server.post('/api/uc/mycomment', { token: commenter.token, page: n, size: 2 })).body.data.dataset.map((row: { content: string }) => row.content);
+    const page = async (n: number) =>
+      (await server.post('/api/uc/mycomment', { token: commenter.token, page: n, size: 2 })).body.data.dataset.map(
+        (row: { content: string }) => row.content,
+      );
     expect([...(await page(1)), ...(await page(2))]).toEqual(['三', '二', '一']);
     expect((await server.post('/api/uc/mycomment', {})).body.code).toBe(10001);
   });

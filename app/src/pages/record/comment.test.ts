@@ -17,7 +17,10 @@ const comment = (id: number, overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-function open(reply: unknown = { code: 0, data: { dataset: [comment(1), comment(2)] } }, user: Record<string, unknown> = TEST_USER) {
+function open(
+  reply: unknown = { code: 0, data: { dataset: [comment(1), comment(2)] } },
+  user: Record<string, unknown> = TEST_USER,
+) {
   const t = createTestContext();
   t.signIn(user);
   t.http.reply('myComment', reply);
@@ -38,7 +41,9 @@ describe('my comments', () => {
     it("shows every row under the reader's own name and picture from the user record, in the server's order", () => {
       const { screen } = open();
       expect(screen.state).toMatchObject({ userNickName: '测试读者', userLogo: TEST_USER.wemedia_logo });
-      expect(screen.rows.value.map(({ content, date, label, title, image }) => ({ content, date, label, title, image }))).toEqual([
+      expect(
+        screen.rows.value.map(({ content, date, label, title, image }) => ({ content, date, label, title, image })),
+      ).toEqual([
         { content: '评论1', date: '2026-05-18 12:00:00', label: '审核中', title: '文章1', image: 'http://img/1.jpg' },
         { content: '评论2', date: '2026-05-18 12:00:00', label: '审核中', title: '文章2', image: 'http://img/2.jpg' },
       ]);
@@ -46,7 +51,10 @@ describe('my comments', () => {
 
     it.each([
       { case: 'no nickname or picture', user: { token: 'test-token', user_id: 7 } },
-      { case: 'a nickname and picture that are not text', user: { token: 'test-token', nickname: { a: 1 }, wemedia_logo: [] } },
+      {
+        case: 'a nickname and picture that are not text',
+        user: { token: 'test-token', nickname: { a: 1 }, wemedia_logo: [] },
+      },
     ])('shows an empty name and picture for a user record with $case', ({ user }) => {
       const { screen } = open(undefined, user);
       expect(screen.state).toMatchObject({ userNickName: '', userLogo: '' });

@@ -17,7 +17,9 @@ const OWN_CONTENT_ROUTES: Readonly<Record<string, RouteName>> = Object.freeze({
 
 /** The records know only an item's id and kind: the own-content screens load the rest. */
 export function ownContentRoute(infoType: unknown): RouteName | null {
-  return typeof infoType === 'string' && Object.hasOwn(OWN_CONTENT_ROUTES, infoType) ? OWN_CONTENT_ROUTES[infoType] : null;
+  return typeof infoType === 'string' && Object.hasOwn(OWN_CONTENT_ROUTES, infoType)
+    ? OWN_CONTENT_ROUTES[infoType]
+    : null;
 }
 
 /** Opens the item of a record on its own-content screen; false when its kind or id cannot be opened. */

@@ -77,7 +77,12 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
 
     it('shows the liked state on the big button and the bar without any status query', () => {
       const { t, screen } = open(create);
-      const props = { artId: screen.view.itemId, num_likes: screen.view.numLikes, artType: kind, likeStatus: screen.view.likeStatus };
+      const props = {
+        artId: screen.view.itemId,
+        num_likes: screen.view.numLikes,
+        artType: kind,
+        likeStatus: screen.view.likeStatus,
+      };
       const big = createLikesBig(t.ctx, reactive(props), () => {});
       const bar = createMsgBar(t.ctx, reactive(props), () => {});
       expect(big.state).toMatchObject({ isLike: true });
@@ -124,7 +129,13 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
       t.clock.advance(RELATED_AFTER_MS - 1);
       expect(t.http.requestsTo('getTabNewsList')).toHaveLength(0);
       t.clock.advance(1);
-      expect(t.http.lastTo('getTabNewsList')?.data).toEqual({ token: 'test-token', atype: kind, class_id: 3, page: 1, size: 5 });
+      expect(t.http.lastTo('getTabNewsList')?.data).toEqual({
+        token: 'test-token',
+        atype: kind,
+        class_id: 3,
+        page: 1,
+        size: 5,
+      });
       expect(screen.state.newsList).toEqual([{ art_id: 1 }, { art_id: 2 }]);
     });
 
@@ -239,7 +250,12 @@ describe('own article screen', () => {
 describe('own video screen', () => {
   it('plays the content record: poster, source and follow state', () => {
     const { screen } = open(createVideoDetailsMy);
-    expect(screen.view).toMatchObject({ poster: 'http://img/poster.jpg', src: 'http://img/v.mp4', followStatus: 'no', hasPlayer: true });
+    expect(screen.view).toMatchObject({
+      poster: 'http://img/poster.jpg',
+      src: 'http://img/v.mp4',
+      followStatus: 'no',
+      hasPlayer: true,
+    });
   });
 
   it('leaves the id out of the reward when the content record has not arrived within 6000 ms', () => {

@@ -5,13 +5,7 @@ import { isOk, type Envelope } from '../../../common/request';
 import { isRecord, toText } from '../../../common/values';
 import { buildUrl, type Query } from '../../../shell/routes';
 import { readToken } from '../../../store';
-import {
-  RELATED_PAGE_SIZE,
-  REWARD_DELAY_MS,
-  sendReadingReward,
-  withToken,
-  type DetailsKind,
-} from '../details-screen';
+import { RELATED_PAGE_SIZE, REWARD_DELAY_MS, sendReadingReward, withToken, type DetailsKind } from '../details-screen';
 
 /** The related list is asked for only if the content record has arrived by then. */
 export const RELATED_AFTER_MS = 500;
@@ -124,7 +118,10 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
 
       if (token) {
         // Deliberately not cleared on close: leaving early still earns the reward.
-        platform.timers.setTimeout(() => sendReadingReward(ctx, kind, readToken(platform.storage), rewardId()), REWARD_DELAY_MS);
+        platform.timers.setTimeout(
+          () => sendReadingReward(ctx, kind, readToken(platform.storage), rewardId()),
+          REWARD_DELAY_MS,
+        );
       }
 
       if (state.artId > 0) {
