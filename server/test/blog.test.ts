@@ -80,14 +80,18 @@ describe('account post lists', () => {
   it.each([
     ['blog_art_list', 1, [102, 103, 101]],
     ['blog_video_list', 1, [201]],
+    ['blog_video_list', 2, [301]],
     ['blog_shortvideo_list', 1, []],
     ['blog_shortvideo_list', 2, [301]],
-  ])("%s of account %i holds only that account's published posts of its kind, newest first", async (path, uid, ids) => {
-    const server = await startServer({ content: accountsWorld() });
-    const { body } = await server.post(`/api/${path}`, { uid, page: 1, size: 10 });
-    expect(body.code).toBe(0);
-    expect(body.data.dataset.map((entry: { art_id: number }) => entry.art_id)).toEqual(ids);
-  });
+  ])(
+    "%s of account %i holds only that account's published posts of its kinds, newest first",
+    async (path, uid, ids) => {
+      const server = await startServer({ content: accountsWorld() });
+      const { body } = await server.post(`/api/${path}`, { uid, page: 1, size: 10 });
+      expect(body.code).toBe(0);
+      expect(body.data.dataset.map((entry: { art_id: number }) => entry.art_id)).toEqual(ids);
+    },
+  );
 
   it("sends every member a tapped post needs, and the reader's own like, favourite and follow states", async () => {
     const server = await startServer({ content: accountsWorld() });

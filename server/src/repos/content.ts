@@ -82,12 +82,18 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
       return query.orderBy('items.pub_time', 'desc').orderBy('items.id', 'desc').limit(limit).offset(offset).execute();
     },
 
-    /** One page of an account's published items of one kind, newest first. */
-    async byAccount(accountId: number, kind: ItemKind, offset: number, limit: number): Promise<ItemWithAccount[]> {
+    /** One page of an account's published items of the kinds, newest first. */
+    async byAccount(
+      accountId: number,
+      kinds: readonly ItemKind[],
+      offset: number,
+      limit: number,
+    ): Promise<ItemWithAccount[]> {
+      if (kinds.length === 0) return [];
       return itemsWithAccount()
         .where('items.status', '=', 'published')
         .where('items.user_id', '=', accountId)
-        .where('items.content_type', '=', kind)
+        .where('items.content_type', 'in', [...kinds])
         .orderBy('items.pub_time', 'desc')
         .orderBy('items.id', 'desc')
         .limit(limit)

@@ -10,10 +10,11 @@ import { createBlogRepository } from '../repos/blog';
 
 const ID = { min: 1, max: 2_147_483_647 };
 
-const ACCOUNT_LISTS: readonly { path: string; kind: ItemKind }[] = [
-  { path: 'blog_art_list', kind: 'richtext' },
-  { path: 'blog_video_list', kind: 'video' },
-  { path: 'blog_shortvideo_list', kind: 'shortvideo' },
+// The account page has no list of its own for short videos: they stand among its videos and open the short-video player.
+const ACCOUNT_LISTS: readonly { path: string; kinds: readonly ItemKind[] }[] = [
+  { path: 'blog_art_list', kinds: ['richtext'] },
+  { path: 'blog_video_list', kinds: ['video', 'shortvideo'] },
+  { path: 'blog_shortvideo_list', kinds: ['shortvideo'] },
 ];
 
 /** An account's home page: its header record and its posts by kind. */
@@ -49,7 +50,7 @@ export function registerBlogRoutes(scope: FastifyInstance, services: Services): 
       const { page, size, offset } = paging(fields);
       const reader = await readerOf(services, fields);
       const readerId = reader?.id ?? null;
-      const items = await content.byAccount(accountId, list.kind, offset, size);
+      const items = await content.byAccount(accountId, list.kinds, offset, size);
       const ids = items.map((item) => item.id);
       const [followed, reactions] = await Promise.all([
         content.followedAmong(readerId, [accountId]),
