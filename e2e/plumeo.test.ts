@@ -17,7 +17,7 @@ interface Post {
 let server: RunningServer;
 let reader: Record<string, unknown>;
 
-async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; data?: any }> {
+async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; data?: unknown }> {
   const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
   const reply = await fetch(`${server.url}api/${path}`, {
     method: 'POST',
@@ -30,7 +30,7 @@ async function api(path: string, fields: Record<string, string | number>): Promi
 async function feed(path: string, token = ''): Promise<Post[]> {
   const reply = await api(path, { atype: 'richtext', page: 1, size: 10, token });
   expect(reply.code).toBe(0);
-  return reply.data.dataset;
+  return (reply.data as { dataset: Post[] }).dataset;
 }
 
 const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
@@ -92,7 +92,7 @@ beforeAll(async () => {
   server = await startServer();
   const login = await api('uc/login_by_account', DEMO_READER);
   expect(login.code).toBe(0);
-  reader = login.data;
+  reader = login.data as Record<string, unknown>;
 });
 
 afterAll(async () => {
