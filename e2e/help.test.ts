@@ -79,16 +79,21 @@ describe('help centre', () => {
 
 describe('feedback', () => {
   it('sends feedback with a picture and finds it in the records and in its view', async () => {
-    app = await openApp(server, { route: '/pages/feedback/feedback', storage: { userInfo: reader } });
+    app = await openApp(server, { route: '/pages/tabbar/my/my', storage: { userInfo: reader } });
     const { page } = app;
+    const me = await expectTop(page, 'pages/tabbar/my/my');
+    await me.getByText('用户反馈').click();
     const screen = await expectTop(page, 'pages/feedback/feedback');
     const title = `播放卡顿问题${Date.now() % 100000}`;
 
     await screen.getByPlaceholder('请输入问题标题').fill(title);
-    await screen.getByPlaceholder('请选择分类').click();
+    await screen.getByText('请选择分类').click();
     await page.locator('.van-picker-column__item', { hasText: '帮助建议' }).click();
     await page.locator('.van-picker__confirm').click();
-    await expect.poll(() => screen.getByPlaceholder('请选择分类').inputValue()).toBe('帮助建议');
+    await expect.poll(() => screen.locator('.feedback-form__class-value').innerText()).toContain('帮助建议');
+    // Choosing must not push the form sideways inside its pager.
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+    expect(await screen.locator('.feedback-form').evaluate((form) => Math.round(form.getBoundingClientRect().left))).toBe(0);
     await screen.getByPlaceholder('请输入问题描述').fill('视频播放到一半就卡住不动了，重新打开也一样。');
 
     const chooser = page.waitForEvent('filechooser');
@@ -104,8 +109,10 @@ describe('feedback', () => {
     expect(((await reply.json()) as { code: number }).code).toBe(0);
     await page.getByText('反馈提交成功！').waitFor();
 
-    // The screen goes back by itself; open it again to find the record.
-    await page.goto(`${server.url}#/pages/feedback/feedback`);
+    // The screen goes back to the me tab by itself; open it again to find the record.
+    await expectTop(page, 'pages/tabbar/my/my');
+    await page.getByText('反馈提交成功！').waitFor({ state: 'hidden' });
+    await me.getByText('用户反馈').click();
     const again = await expectTop(page, 'pages/feedback/feedback');
     await again.getByText('反馈记录').click();
     const record = again.locator('.feedback-record', { hasText: title });
