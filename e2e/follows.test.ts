@@ -118,6 +118,11 @@ describe('follows and favourites', () => {
     await videosAsked;
     await expect.poll(() => favorites.getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'favorites-videos');
+
+    await favorites.getByRole('tab', { name: '图文' }).click();
+    await saved.click();
+    const opened = await expectTop(page, 'pages/blog/article-details-my');
+    await expect.poll(() => opened.locator('.headline').innerText()).toBe(title);
   });
 });
 
