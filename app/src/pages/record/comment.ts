@@ -25,6 +25,8 @@ export interface CommentRow {
   label: string;
   title: string;
   image: string;
+  /** A row without a picture shows an empty frame rather than a broken image. */
+  hasImage: boolean;
   /** False for a kind that no screen opens: the item box does not react to a tap. */
   opens: boolean;
   infoType: unknown;
@@ -50,6 +52,7 @@ export function createMyComments(ctx: AppContext) {
       label: toText(entry.is_hide_string),
       title: toText(entry.info_title),
       image: toText(entry.info_image),
+      hasImage: toText(entry.info_image) !== '',
       opens: ownContentRoute(entry.info_type) !== null,
       infoType: entry.info_type,
       infoId: entry.info_id,
@@ -60,6 +63,8 @@ export function createMyComments(ctx: AppContext) {
     state,
     list,
     rows,
+    /** A reader without a picture gets an empty circle rather than a broken image. */
+    hasUserLogo: computed(() => state.userLogo !== ''),
 
     onLoad(): void {
       list.reload();

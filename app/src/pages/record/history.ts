@@ -72,6 +72,8 @@ export interface HistoryRow {
   orgname: string;
   date: string;
   image: string;
+  /** A row without a picture shows an empty frame rather than a broken image. */
+  hasImage: boolean;
   /** False for a kind that no screen opens: the row does not react to a tap. */
   opens: boolean;
   infoType: unknown;
@@ -96,6 +98,7 @@ export function createReadingList(ctx: AppContext, key: HistoryListKey) {
       orgname: toText(entry.info_orgname),
       date: toText(entry.info_date),
       image: toText(entry.info_image),
+      hasImage: toText(entry.info_image) !== '',
       opens: ownContentRoute(entry.info_type) !== null,
       infoType: entry.info_type,
       infoId: entry.info_id,

@@ -1,0 +1,154 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+
+const HOME = 'pages/tabbar/home/home';
+const ARTICLE = 'pages/blog/article-details';
+const OWN_ARTICLE = 'pages/blog/article-details-my';
+const ME_TAB = 'pages/tabbar/my/my';
+const TODAY = 'pages/record/todayHistory';
+const HISTORY = 'pages/record/history';
+const COMMENTS = 'pages/record/comment';
+const DEMO_READER = { username: '13800138000', password: 'demo123456' };
+
+let server: RunningServer;
+let reader: Record<string, unknown>;
+let app: OpenedApp | undefined;
+
+async function api(
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<{ code: number; data?: Record<string, unknown> }> {
+  const reply = await fetch(`${server.url}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])),
+  });
+  return reply.json();
+}
+
+const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
+
+async function expectTop(page: Page, route: string): Promise<Locator> {
+  const screen = top(page, route);
+  await screen.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
+  return screen;
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
+}
+
+async function meTab(page: Page): Promise<Locator> {
+  await page.locator('.screen--top .tab-bar').getByRole('tab', { name: '我的', exact: true }).click();
+  const tab = await expectTop(page, ME_TAB);
+  await tab.getByText('已手机认证').waitFor();
+  return tab;
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const login = await api('uc/login_by_account', DEMO_READER);
+  expect(login.code).toBe(0);
+  reader = login.data!;
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('reading records', () => {
+  it('finds a liked article in both reading lists, opens it again with its like, and lists the comment written there', async () => {
+    app = await openApp(server, { storage: { userInfo: reader } });
+    const { page } = app;
+
+    // Read and like the first article of the home feed.
+    const home = await expectTop(page, HOME);
+    const entry = home.locator('.news-item').first();
+    await entry.waitFor();
+    const title = (await entry.locator('.news-item__title').innerText()).trim();
+    await entry.click();
+    const article = await expectTop(page, ARTICLE);
+    await idle(page);
+    const like = article.locator('.msg-bar [aria-label="赞"]');
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false');
+    await like.click();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    await article.locator('.top-bar [aria-label="返回"]').click();
+    await expectTop(page, HOME);
+
+    // Today's reading lists it with the reward line.
+    let tab = await meTab(page);
+    await tab.getByRole('button', { name: '今日阅读' }).click();
+    const today = await expectTop(page, TODAY);
+    const todayRow = today.locator('.reading').filter({ hasText: title });
+    await todayRow.waitFor();
+    await expect(todayRow.locator('.reading__reward').innerText()).resolves.toBe('+10积分');
+    await screenshot(page, 'records-today');
+    await today.locator('.title-bar__back').click();
+
+    // So does the whole history, which opens it on the own-content screen with the like kept.
+    tab = await expectTop(page, ME_TAB);
+    await tab.getByRole('button', { name: '浏览历史' }).click();
+    const history = await expectTop(page, HISTORY);
+    await history.getByRole('button', { name: '清空' }).waitFor();
+    const historyRow = history.locator('.reading').filter({ hasText: title }).first();
+    await historyRow.waitFor();
+    await screenshot(page, 'records-history');
+    await historyRow.click();
+
+    const own = await expectTop(page, OWN_ARTICLE);
+    await expect.poll(() => own.locator('.headline').innerText()).toBe(title);
+    await own.locator('.rich-text').first().waitFor();
+    await own.getByText('声明：本文及配图均为Plumeo自媒体用户上传，不代表平台观点').waitFor();
+    await expect.poll(() => own.locator('.msg-bar [aria-label="赞"]').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => own.locator('.likes-big').getAttribute('class')).toMatch(/active/);
+    await idle(page);
+    await screenshot(page, 'records-own-article');
+    const buttons = own.locator('.buttons');
+    await buttons.scrollIntoViewIfNeeded();
+    await expect(buttons.locator('.comments-big').innerText()).resolves.toMatch(/\d+\s*评论/);
+    await screenshot(page, 'records-own-article-buttons');
+
+    // A comment written here shows in the reader's comments, awaiting review.
+    const words = `再读一遍 ${Date.now() % 100000}`;
+    await own.locator('.msg-bar__box').click();
+    await own.locator('.msg-bar__text').fill(words);
+    await own.locator('.msg-bar__publish').click();
+    await page
+      .locator('.van-toast')
+      .filter({ hasText: '留言成功，待审核通过后显示' })
+      .first()
+      .waitFor({ state: 'visible' });
+    await own.locator('.top-bar [aria-label="返回"]').click();
+    await expectTop(page, HISTORY);
+    await top(page, HISTORY).locator('.title-bar__back').click();
+
+    tab = await expectTop(page, ME_TAB);
+    await tab.getByRole('button', { name: '我的评论' }).click();
+    const comments = await expectTop(page, COMMENTS);
+    const mine = comments.locator('.my-comment').filter({ hasText: words });
+    await mine.waitFor();
+    await expect(mine.locator('.my-comment__name').innerText()).resolves.toBe(String(reader.nickname));
+    await expect(mine.locator('.my-comment__label').innerText()).resolves.toBe('审核中');
+    await expect(mine.locator('.my-comment__title').innerText()).resolves.toBe(title);
+    await idle(page);
+    await page.locator('.van-toast').filter({ hasText: '留言成功' }).first().waitFor({ state: 'hidden' });
+    await screenshot(page, 'records-comments');
+
+    // The text does not open anything; the item box does.
+    await mine.locator('.my-comment__content').click();
+    await page.waitForTimeout(300);
+    expect(await top(page, COMMENTS).count()).toBe(1);
+    await mine.locator('.my-comment__item').click();
+    const reopened = await expectTop(page, OWN_ARTICLE);
+    await expect.poll(() => reopened.locator('.headline').innerText()).toBe(title);
+  });
+});
