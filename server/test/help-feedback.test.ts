@@ -86,7 +86,7 @@ describe('feedback', () => {
     const fdId = created.data.fd_id;
 
     const list = (await server.post('/api/uc/feedback/list', { token: demo.token })).body;
-    expect(list.data).toEqual([expect.objectContaining({ fd_id: fdId, title: FORM.title })]);
+    expect(list.data[0]).toMatchObject({ fd_id: fdId, title: FORM.title });
     const view = (await server.post('/api/uc/feedback/view', { token: demo.token, fd_id: fdId })).body;
     expect(view.data).toMatchObject({ title: FORM.title, class_name: '3' });
     expect(view.data.image_array).toEqual([expect.stringMatching(new RegExp(`/img${second}$`)), expect.stringMatching(new RegExp(`/img${first}$`))]);
@@ -94,6 +94,15 @@ describe('feedback', () => {
     expect((await server.post('/api/uc/feedback/list', { token: other.token })).body.data).toEqual([]);
     expect((await server.post('/api/uc/feedback/view', { token: other.token, fd_id: fdId })).body.code).not.toBe(0);
     expect((await server.post('/api/uc/feedback/list', {})).body.code).toBe(10001);
+  });
+
+  it("shows the demo reader's answered feedback with the editors' answer", async () => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    const [record] = (await server.post('/api/uc/feedback/list', { token })).body.data;
+    const view = (await server.post('/api/uc/feedback/view', { token, fd_id: record.fd_id })).body.data;
+    expect(view).toMatchObject({ title: '签到积分没有到账', status: 'answered', image_array: [] });
+    expect(view.reply_content).toContain('感谢您的反馈');
   });
 
   it('takes a form-encoded feedback without pictures and shows the description as text, not markup', async () => {
@@ -113,7 +122,7 @@ describe('feedback', () => {
     ['a description shorter than 10', { ask_content: '短描述' }],
   ])('refuses %s and stores nothing', async (_case, change) => {
     const server = await startServer();
-    const { token } = await server.signIn();
+    const { token } = await server.newReader('13912345678');
     const { body } = await server.post('/api/uc/feedback/create', { token, ...FORM, ...change });
     expect(body.code).not.toBe(0);
     expect((await server.post('/api/uc/feedback/list', { token })).body.data).toEqual([]);
@@ -129,7 +138,7 @@ describe('feedback', () => {
     ['a list of something else', () => [{ path: 'x' }]],
   ])('refuses pictures that are %s', async (_case, pictures) => {
     const server = await startServer();
-    const demo = await server.signIn();
+    const demo = await server.newReader('13912345677');
     const other = await server.newReader('13912345678');
     const mine = {
       id: demo.user_id,

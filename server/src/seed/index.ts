@@ -156,6 +156,15 @@ export interface SeedOptions {
   content?: SeedContent | null;
 }
 
+/** An earlier feedback of the demo reader, already answered, so that the records and the answer can be seen. */
+const DEMO_FEEDBACK = {
+  title: '签到积分没有到账',
+  type: '3',
+  content: '昨天签到以后显示成功，但是积分余额没有变化。',
+  reply: '<p>您好，签到积分会在签到后立即到账。经核实，您昨天的签到积分已经补发，请在“赚积分”页查看余额。</p><p>感谢您的反馈！</p>',
+  status: 'answered',
+};
+
 /**
  * Fills an empty database: the demo content, the new-user tasks, the first
  * published app version and the demo reader. A database that already has
@@ -176,7 +185,9 @@ export async function seedDatabase(services: Services, options: SeedOptions = {}
     await trx
       .insertInto('users')
       .values({ mobile_phone: config.demoPhone, password_hash: demoPasswordHash, nickname: '演示读者', user_type: 'reader', invite_code: newInviteCode(), created_at: created })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((demo) => (content ? trx.insertInto('feedback').values({ user_id: demo.id, created_at: created, ...DEMO_FEEDBACK }).execute() : undefined));
   });
   if (!content) services.log.warn('no demo content found; the database holds only the demo reader');
   return true;
