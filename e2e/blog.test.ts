@@ -8,13 +8,18 @@ const SHORT = 'pages/shortvideo/shortvideo';
 
 let server: RunningServer;
 
-async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; data: any }> {
+interface Reply {
+  code: number;
+  data: { dataset: { art_id: number; content_type: string }[] };
+}
+
+async function api(path: string, fields: Record<string, string | number>): Promise<Reply> {
   const reply = await fetch(`${server.url}api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])),
   });
-  return (await reply.json()) as { code: number; data: any };
+  return (await reply.json()) as Reply;
 }
 
 const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
