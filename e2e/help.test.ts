@@ -128,4 +128,18 @@ describe('feedback', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48);
     await screenshot(page, 'feedback-view');
   });
+
+  it("shows the editors' answer to an earlier feedback", async () => {
+    app = await openApp(server, { route: '/pages/feedback/feedback', storage: { userInfo: reader } });
+    const { page } = app;
+    const screen = await expectTop(page, 'pages/feedback/feedback');
+    await screen.getByText('反馈记录').click();
+    await screen.locator('.feedback-record', { hasText: '签到积分没有到账' }).click();
+
+    const view = await expectTop(page, 'pages/feedback/feedbackView');
+    await view.getByText('回复：').waitFor();
+    await view.getByText('感谢您的反馈！').waitFor();
+    expect(await view.getByText('相关图片附件：').count()).toBe(0);
+    await screenshot(page, 'feedback-answer');
+  });
 });
