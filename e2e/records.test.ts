@@ -140,7 +140,10 @@ describe('reading records', () => {
     await expect(mine.locator('.my-comment__label').innerText()).resolves.toBe('审核中');
     await expect(mine.locator('.my-comment__title').innerText()).resolves.toBe(title);
     await idle(page);
-    await page.locator('.van-toast').filter({ hasText: '留言成功' }).first().waitFor({ state: 'hidden' });
+    // The first article's reading reward may still be on show: the picture waits for every toast to go.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].every((toast) => toast.offsetParent === null),
+    );
     await screenshot(page, 'records-comments');
 
     // The text does not open anything; the item box does.
