@@ -5,7 +5,12 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 /** Categories under the help root and elsewhere, and one category with more documents than a page. */
 function helpContent() {
-  const many = Array.from({ length: 33 }, (_, i) => ({ id: 200 + i, class_id: 28, title: `注册问题${i + 1}`, content: `<p>答${i + 1}</p>` }));
+  const many = Array.from({ length: 33 }, (_, i) => ({
+    id: 200 + i,
+    class_id: 28,
+    title: `注册问题${i + 1}`,
+    content: `<p>答${i + 1}</p>`,
+  }));
   return fixtureContent({
     helpCategories: [
       { id: 23, parent_id: 0, name: '帮助中心' },
@@ -69,7 +74,12 @@ async function upload(server: TestServer, token: string, img_path = 'files/user/
 const FORM = { title: '视频无法播放的问题', class_name: '3', ask_content: '打开视频以后一直在加载，没有声音' };
 
 async function postJson(server: TestServer, url: string, payload: unknown) {
-  const reply = await server.app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } });
+  const reply = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(payload),
+    headers: { 'content-type': 'application/json' },
+  });
   return JSON.parse(reply.body);
 }
 
@@ -81,7 +91,11 @@ describe('feedback', () => {
     const first = await upload(server, demo.token);
     const second = await upload(server, demo.token);
 
-    const created = await postJson(server, '/api/uc/feedback/create', { token: demo.token, ...FORM, img_file: [second, first] });
+    const created = await postJson(server, '/api/uc/feedback/create', {
+      token: demo.token,
+      ...FORM,
+      img_file: [second, first],
+    });
     expect(created.code).toBe(0);
     const fdId = created.data.fd_id;
 
@@ -89,7 +103,10 @@ describe('feedback', () => {
     expect(list.data[0]).toMatchObject({ fd_id: fdId, title: FORM.title });
     const view = (await server.post('/api/uc/feedback/view', { token: demo.token, fd_id: fdId })).body;
     expect(view.data).toMatchObject({ title: FORM.title, class_name: '3' });
-    expect(view.data.image_array).toEqual([expect.stringMatching(new RegExp(`/img${second}$`)), expect.stringMatching(new RegExp(`/img${first}$`))]);
+    expect(view.data.image_array).toEqual([
+      expect.stringMatching(new RegExp(`/img${second}$`)),
+      expect.stringMatching(new RegExp(`/img${first}$`)),
+    ]);
 
     expect((await server.post('/api/uc/feedback/list', { token: other.token })).body.data).toEqual([]);
     expect((await server.post('/api/uc/feedback/view', { token: other.token, fd_id: fdId })).body.code).not.toBe(0);
@@ -108,7 +125,13 @@ describe('feedback', () => {
   it('takes a form-encoded feedback without pictures and shows the description as text, not markup', async () => {
     const server = await startServer();
     const { token } = await server.signIn();
-    const created = (await server.post('/api/uc/feedback/create', { token, ...FORM, ask_content: '<img src=x onerror=alert(1)>第二行还有一些字\n下一行' })).body;
+    const created = (
+      await server.post('/api/uc/feedback/create', {
+        token,
+        ...FORM,
+        ask_content: '<img src=x onerror=alert(1)>第二行还有一些字\n下一行',
+      })
+    ).body;
     expect(created.code).toBe(0);
     const view = (await server.post('/api/uc/feedback/view', { token, fd_id: created.data.fd_id })).body.data;
     expect(view.ask_content).toBe('<p>&lt;img src=x onerror=alert(1)&gt;第二行还有一些字</p><p>下一行</p>');
@@ -146,7 +169,11 @@ describe('feedback', () => {
       avatar: await upload(server, demo.token, 'files/user/1/auth/'),
       theirs: await upload(server, other.token),
     };
-    const reply = await postJson(server, '/api/uc/feedback/create', { token: demo.token, ...FORM, img_file: pictures(mine as never) });
+    const reply = await postJson(server, '/api/uc/feedback/create', {
+      token: demo.token,
+      ...FORM,
+      img_file: pictures(mine as never),
+    });
     expect(reply.code).not.toBe(0);
     expect((await server.post('/api/uc/feedback/list', { token: demo.token })).body.data).toEqual([]);
   });

@@ -29,7 +29,13 @@ export function createFeedbackRepository(db: Kysely<Database>, now: () => Date) 
       return db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('feedback')
-          .values({ user_id: userId, title: feedback.title, type: feedback.category, content: feedback.content, created_at: unixSeconds(now()) })
+          .values({
+            user_id: userId,
+            title: feedback.title,
+            type: feedback.category,
+            content: feedback.content,
+            created_at: unixSeconds(now()),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         if (feedback.pictures.length > 0) {
@@ -42,7 +48,10 @@ export function createFeedbackRepository(db: Kysely<Database>, now: () => Date) 
       });
     },
 
-    async listOf(userId: number, limit: number): Promise<{ id: number; title: string; type: string; status: string; created_at: number }[]> {
+    async listOf(
+      userId: number,
+      limit: number,
+    ): Promise<{ id: number; title: string; type: string; status: string; created_at: number }[]> {
       return db
         .selectFrom('feedback')
         .select(['id', 'title', 'type', 'status', 'created_at'])
@@ -61,14 +70,24 @@ export function createFeedbackRepository(db: Kysely<Database>, now: () => Date) 
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (!row) return null;
-      const pictures = await db.selectFrom('feedback_pictures').select('url').where('feedback_id', '=', id).orderBy('sort').execute();
+      const pictures = await db
+        .selectFrom('feedback_pictures')
+        .select('url')
+        .where('feedback_id', '=', id)
+        .orderBy('sort')
+        .execute();
       return { ...row, pictures: pictures.map((picture) => picture.url) };
     },
 
     /** Which of these upload paths ("user/<id>/<folder>/<name>") the reader uploaded. */
     async ownUploads(userId: number, paths: string[]): Promise<Set<string>> {
       if (paths.length === 0) return new Set();
-      const rows = await db.selectFrom('uploads').select('path').where('user_id', '=', userId).where('path', 'in', paths).execute();
+      const rows = await db
+        .selectFrom('uploads')
+        .select('path')
+        .where('user_id', '=', userId)
+        .where('path', 'in', paths)
+        .execute();
       return new Set(rows.map((row) => row.path));
     },
   };

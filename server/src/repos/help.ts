@@ -16,15 +16,34 @@ export interface HelpDocumentRow {
 export function createHelpRepository(db: Kysely<Database>) {
   return {
     async categoriesUnder(parentId: number): Promise<HelpCategoryRow[]> {
-      return db.selectFrom('help_categories').select(['id', 'name']).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
+      return db
+        .selectFrom('help_categories')
+        .select(['id', 'name'])
+        .where('parent_id', '=', parentId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
     },
 
     async titlesIn(classId: number, offset: number, limit: number): Promise<{ id: number; title: string }[]> {
-      return db.selectFrom('help_documents').select(['id', 'title']).where('class_id', '=', classId).orderBy('id').offset(offset).limit(limit).execute();
+      return db
+        .selectFrom('help_documents')
+        .select(['id', 'title'])
+        .where('class_id', '=', classId)
+        .orderBy('id')
+        .offset(offset)
+        .limit(limit)
+        .execute();
     },
 
     async document(id: number): Promise<HelpDocumentRow | null> {
-      return (await db.selectFrom('help_documents').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst()) ?? null;
+      return (
+        (await db
+          .selectFrom('help_documents')
+          .select(['id', 'title', 'content'])
+          .where('id', '=', id)
+          .executeTakeFirst()) ?? null
+      );
     },
   };
 }

@@ -22,6 +22,8 @@ const IMAGE_MOUNT = '/img';
 /** The only picture a feedback may carry: a file in the reader's own feedback folder. */
 const FEEDBACK_PICTURE = /^\/files\/(user\/(\d{1,12})\/messages\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
+// Control characters are never part of a feedback; line breaks are.
+// eslint-disable-next-line no-control-regex
 const CONTROL_EXCEPT_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/g;
 
 /** The pictures as sent: a JSON list, or from a form one path (or a JSON list written as text). */
@@ -41,7 +43,12 @@ function picturesField(value: unknown): unknown[] | null {
 
 /** The reader's description is plain text: shown as HTML, it must stay text. */
 function textAsHtml(text: string): string {
-  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  const escaped = text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
   return escaped
     .split(/\r?\n/)
     .map((line) => `<p>${line}</p>`)
@@ -53,15 +60,22 @@ export function registerFeedbackRoutes(scope: FastifyInstance, services: Service
 
   endpoint(scope, services, 'uc/feedback/create', async ({ fields }) => {
     const reader = await requireReader(services, fields);
-    const title = optionalText(fields, 'title', '', { max: FEEDBACK_TITLE_MAX }).replace(CONTROL_EXCEPT_LINES, '').replace(/[\r\n]+/g, ' ');
+    const title = optionalText(fields, 'title', '', { max: FEEDBACK_TITLE_MAX })
+      .replace(CONTROL_EXCEPT_LINES, '')
+      .replace(/[\r\n]+/g, ' ');
     if (title.length < FEEDBACK_TITLE_MIN) return fail(Codes.badField, `问题标题不能少于${FEEDBACK_TITLE_MIN}个文字`);
     const category = oneOf(fields, 'class_name', FEEDBACK_CLASSES);
-    const content = optionalText(fields, 'ask_content', '', { max: FEEDBACK_CONTENT_MAX }).replace(CONTROL_EXCEPT_LINES, '');
-    if (content.length < FEEDBACK_CONTENT_MIN) return fail(Codes.badField, `问题描述不能少于${FEEDBACK_CONTENT_MIN}个文字`);
+    const content = optionalText(fields, 'ask_content', '', { max: FEEDBACK_CONTENT_MAX }).replace(
+      CONTROL_EXCEPT_LINES,
+      '',
+    );
+    if (content.length < FEEDBACK_CONTENT_MIN)
+      return fail(Codes.badField, `问题描述不能少于${FEEDBACK_CONTENT_MIN}个文字`);
 
     const sent = picturesField(fields.img_file);
     if (!sent) return fail(Codes.badField, '图片参数错误');
-    if (sent.length > FEEDBACK_PICTURES_MAX) return fail(Codes.badField, `图片上传最大数量为${FEEDBACK_PICTURES_MAX}张`);
+    if (sent.length > FEEDBACK_PICTURES_MAX)
+      return fail(Codes.badField, `图片上传最大数量为${FEEDBACK_PICTURES_MAX}张`);
     const relatives: string[] = [];
     for (const picture of sent) {
       const match = typeof picture === 'string' ? FEEDBACK_PICTURE.exec(picture) : null;

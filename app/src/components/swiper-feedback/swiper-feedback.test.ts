@@ -15,7 +15,10 @@ function setup(options: { tabIndex?: number; currentIndex?: number; hold?: boole
 }
 
 /** A form that passes every check. */
-function fill(page: ReturnType<typeof setup>['page'], change: { title?: string; feedbackClass?: string; description?: string } = {}) {
+function fill(
+  page: ReturnType<typeof setup>['page'],
+  change: { title?: string; feedbackClass?: string; description?: string } = {},
+) {
   page.onInputTitle(change.title ?? '视频无法播放');
   page.onChangeClass(change.feedbackClass ?? '3');
   page.onInputDescription(change.description ?? '打开视频以后一直在转圈');
@@ -88,7 +91,12 @@ describe('feedback form', () => {
       t.page.onTapSubmit();
       const sent = t.http.lastTo('feedbackCreate')!;
       expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
-      expect(sent.data).toEqual({ token: TEST_USER.token, title: '视频无法播放', class_name: '3', ask_content: '打开视频以后一直在转圈' });
+      expect(sent.data).toEqual({
+        token: TEST_USER.token,
+        title: '视频无法播放',
+        class_name: '3',
+        ask_content: '打开视频以后一直在转圈',
+      });
       expect(t.feedback.toasts.at(-1)).toMatchObject({ title: '反馈提交成功！', icon: 'success' });
 
       t.page.onTapSubmit();
@@ -114,7 +122,11 @@ describe('feedback form', () => {
 
       const sent = t.http.lastTo('feedbackCreate')!;
       expect(sent.headers).toEqual({ 'content-type': 'application/json' });
-      expect(sent.data).toMatchObject({ token: TEST_USER.token, class_name: '3', img_file: [path(3), path(1), path(2)] });
+      expect(sent.data).toMatchObject({
+        token: TEST_USER.token,
+        class_name: '3',
+        img_file: [path(3), path(1), path(2)],
+      });
       expect(t.feedback.loading.shows).toBe(0);
 
       t.http.respond('feedbackCreate', JSON.stringify({ code: 0 }));
@@ -151,7 +163,12 @@ describe('feedback form', () => {
 
       expect(t.http.requestsTo('feedbackCreate')).toEqual([]);
       expect(t.feedback.toasts.at(-1)?.title).toBe(TEXTS.uploadFailed);
-      expect(t.page.state).toMatchObject({ title: '视频无法播放', feedbackClass: '3', imagesArray: [], isUpload: true });
+      expect(t.page.state).toMatchObject({
+        title: '视频无法播放',
+        feedbackClass: '3',
+        imagesArray: [],
+        isUpload: true,
+      });
       expect(t.page.state.imagesArr).toHaveLength(2);
 
       t.page.onTapSubmit();
@@ -211,7 +228,10 @@ describe('feedback records', () => {
 
   it('does not repeat the records when the list asks for more, and a pull-down reloads them', () => {
     const t = setup({ tabIndex: 1, currentIndex: 1 });
-    t.http.reply('feedbackList', { code: 0, data: Array.from({ length: 10 }, (_, i) => ({ fd_id: i + 1, title: `t${i}` })) });
+    t.http.reply('feedbackList', {
+      code: 0,
+      data: Array.from({ length: 10 }, (_, i) => ({ fd_id: i + 1, title: `t${i}` })),
+    });
     t.clock.advance(5);
     t.page.list.loadMore();
     expect(t.page.state.dataList).toHaveLength(10);
@@ -232,6 +252,10 @@ describe('feedback records', () => {
   it('opens a record in the view screen by its id', () => {
     const t = setup({ tabIndex: 1, currentIndex: 1 });
     t.page.onTapRecord(RECORDS[0]);
-    expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route: 'pages/feedback/feedbackView', query: { fid: '12' } });
+    expect(t.lastNavigation()).toMatchObject({
+      op: 'navigateTo',
+      route: 'pages/feedback/feedbackView',
+      query: { fid: '12' },
+    });
   });
 });

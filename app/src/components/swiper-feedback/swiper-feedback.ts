@@ -76,10 +76,16 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
     firstLoaded: false,
     dataList: computed(() => list.state.items),
     options: FEEDBACK_OPTIONS,
-    classLabel: computed((): string => FEEDBACK_OPTIONS.find((option) => option.value === state.feedbackClass)?.label ?? ''),
+    classLabel: computed(
+      (): string => FEEDBACK_OPTIONS.find((option) => option.value === state.feedbackClass)?.label ?? '',
+    ),
     canAddPicture: computed((): boolean => state.imagesArr.length < MAX_PICTURES),
     records: computed(() =>
-      list.state.items.map((entry, index) => ({ key: `${toText(entry.fd_id)}-${index}`, entry, title: toText(entry.title) })),
+      list.state.items.map((entry, index) => ({
+        key: `${toText(entry.fd_id)}-${index}`,
+        entry,
+        title: toText(entry.title),
+      })),
     ),
   });
 
@@ -96,7 +102,8 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
       method: 'POST',
       data: { token: readToken(storage) },
       success(reply) {
-        if (deliver(isRecord(reply) ? reply.data : undefined) && list.state.page === RECORDS_PAGE) state.firstLoaded = true;
+        if (deliver(isRecord(reply) ? reply.data : undefined) && list.state.page === RECORDS_PAGE)
+          state.firstLoaded = true;
       },
       complete: deliver.settle,
     });
@@ -125,7 +132,12 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
   }
 
   function fields(): Record<string, unknown> {
-    return { token: readToken(storage), title: state.title, class_name: state.feedbackClass, ask_content: state.description };
+    return {
+      token: readToken(storage),
+      title: state.title,
+      class_name: state.feedbackClass,
+      ask_content: state.description,
+    };
   }
 
   function succeeded(): void {
@@ -185,7 +197,13 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
     let broken = false;
     for (const image of chosen) {
       http.upload(
-        { url: ctx.api.upImage, filePath: image.path, name: 'MyFile', formData: { img_path: folder, token: readToken(storage) }, timeoutMs: ctx.settings.timeoutMs },
+        {
+          url: ctx.api.upImage,
+          filePath: image.path,
+          name: 'MyFile',
+          formData: { img_path: folder, token: readToken(storage) },
+          timeoutMs: ctx.settings.timeoutMs,
+        },
         (outcome) => {
           answered += 1;
           const path = storedPath(outcome);

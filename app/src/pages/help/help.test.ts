@@ -77,7 +77,10 @@ describe('help screen', () => {
 describe('help document screen', () => {
   it('asks for the document by tid and shows its cleaned-up content', () => {
     const t = createTestContext();
-    t.http.reply('docDetail', { code: 0, data: { title: '用户协议', art_content: '<p>一<br/>二</p><img src="a.png">' } });
+    t.http.reply('docDetail', {
+      code: 0,
+      data: { title: '用户协议', art_content: '<p>一<br/>二</p><img src="a.png">' },
+    });
     const screen = createHelpDetails(t.ctx);
     screen.onLoad({ tid: '91', authLogin: 'true' });
 
