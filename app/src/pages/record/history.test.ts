@@ -18,11 +18,11 @@ const SCREENS = [
   { name: '今日阅读', key: 'historyToday', create: createTodayHistory },
 ] as const;
 
-function open(create: (typeof SCREENS)[number]['create'], key: string, reply: unknown) {
+function open<C extends (typeof SCREENS)[number]['create']>(create: C, key: string, reply: unknown) {
   const t = createTestContext();
   t.signIn();
   t.http.reply(key, reply);
-  const screen = create(t.ctx);
+  const screen = create(t.ctx) as ReturnType<C>;
   screen.onLoad();
   return { t, screen };
 }

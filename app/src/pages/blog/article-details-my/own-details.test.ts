@@ -39,11 +39,11 @@ const SCREENS = [
 
 type Create = (typeof SCREENS)[number]['create'];
 
-function open(create: Create, options: { artId?: string; signedIn?: boolean; hold?: boolean } = {}) {
+function open<C extends Create>(create: C, options: { artId?: string; signedIn?: boolean; hold?: boolean } = {}) {
   const t = createTestContext();
   if (options.signedIn ?? true) t.signIn();
   if (!options.hold) t.http.reply('getNewsContent', { code: 0, data: contentRecord() });
-  const screen = create(t.ctx);
+  const screen = create(t.ctx) as ReturnType<C>;
   screen.onLoad({ artId: options.artId ?? '42' });
   return { t, screen };
 }
