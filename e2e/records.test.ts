@@ -155,3 +155,39 @@ describe('reading records', () => {
     await expect.poll(() => reopened.locator('.headline').innerText()).toBe(title);
   });
 });
+
+describe('a video in the reading history', () => {
+  it('opens on the own video screen with its player and records the reading as a video', async () => {
+    const VIDEO_ID = 3001;
+    const OWN_VIDEO = 'pages/blog/video-details-my';
+    expect(
+      (await api('uc/history/create', { token: String(reader.token), info_id: VIDEO_ID, info_type: 'video' })).code,
+    ).toBe(0);
+    app = await openApp(server, { storage: { userInfo: reader } });
+    const { page } = app;
+    const recorded: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('uc/history/create')) recorded.push(request.postData() ?? '');
+    });
+
+    await expectTop(page, HOME);
+    const tab = await meTab(page);
+    await tab.getByRole('button', { name: '浏览历史' }).click();
+    const history = await expectTop(page, HISTORY);
+    const row = history.locator('.reading').first();
+    await row.waitFor();
+    await row.click();
+
+    const own = await expectTop(page, OWN_VIDEO);
+    const player = own.locator('video.player__video');
+    await player.waitFor({ state: 'attached' });
+    expect(await player.getAttribute('src')).toMatch(/\.mp4$/);
+    expect(await player.getAttribute('poster')).toMatch(/poster-video-.*\.jpg$/);
+    await expect.poll(() => own.locator('.title').innerText()).not.toBe('');
+    await expect.poll(() => recorded.length).toBe(1);
+    expect(new URLSearchParams(recorded[0]).get('info_type')).toBe('video');
+    expect(new URLSearchParams(recorded[0]).get('info_id')).toBe(String(VIDEO_ID));
+    await idle(page);
+    await screenshot(page, 'records-own-video');
+  });
+});
