@@ -47,7 +47,9 @@ async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<numb
 
 function report(name: string, measured: number, baseline: number, note: string): void {
   const ratio = measured / baseline;
-  console.log(`${name.padEnd(28)} ${ratio.toFixed(2).padStart(8)}x   (${measured.toFixed(3)} ms vs ${baseline.toFixed(3)} ms; ${note})`);
+  console.log(
+    `${name.padEnd(28)} ${ratio.toFixed(2).padStart(8)}x   (${measured.toFixed(3)} ms vs ${baseline.toFixed(3)} ms; ${note})`,
+  );
 }
 
 function ordinaryBody(bytes: number): string {
@@ -63,10 +65,25 @@ function richTextBenchmarks(): void {
   const hostileStyle = '<p style="' + 'width:1'.repeat(size / 7);
   const ordinary = ordinaryBody(size);
   const baseline = time(9, () => formatRichText(ordinary));
-  report('rich-text hostile <img', time(9, () => formatRichText(hostileImg)), baseline, 'vs ordinary 1 MB');
-  report('rich-text hostile style', time(9, () => formatRichText(hostileStyle)), baseline, 'vs ordinary 1 MB');
+  report(
+    'rich-text hostile <img',
+    time(9, () => formatRichText(hostileImg)),
+    baseline,
+    'vs ordinary 1 MB',
+  );
+  report(
+    'rich-text hostile style',
+    time(9, () => formatRichText(hostileStyle)),
+    baseline,
+    'vs ordinary 1 MB',
+  );
   const small = ordinaryBody(size / 10);
-  report('rich-text 1 MB / 100 KB', baseline, time(15, () => formatRichText(small)), 'linear is ~10');
+  report(
+    'rich-text 1 MB / 100 KB',
+    baseline,
+    time(15, () => formatRichText(small)),
+    'linear is ~10',
+  );
 }
 
 function pagedListBenchmark(): void {

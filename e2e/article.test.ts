@@ -5,7 +5,15 @@ import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildUrl } from '../app/src/shell/routes';
-import { closeBrowser, openApp, REPO_ROOT, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  REPO_ROOT,
+  screenshot,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
 
 const run = promisify(execFile);
 const ARTICLE = 'pages/blog/article-details';
@@ -15,7 +23,10 @@ const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 let server: RunningServer;
 let reader: Record<string, unknown>;
 
-async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; msg?: string; data?: Record<string, unknown> }> {
+async function api(
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<{ code: number; msg?: string; data?: Record<string, unknown> }> {
   const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
   const reply = await fetch(`${server.url}api/${path}`, {
     method: 'POST',
@@ -85,9 +96,15 @@ describe('the article journey', () => {
       const screen = top(page, ARTICLE);
       await expect(screen.locator('.headline').innerText()).resolves.toBe(title);
 
-      const pictures = await screen.locator('.rich-text img').evaluateAll((images) =>
-        images.map((image) => ({ style: image.getAttribute('style') ?? '', width: image.hasAttribute('width'), height: image.hasAttribute('height') })),
-      );
+      const pictures = await screen
+        .locator('.rich-text img')
+        .evaluateAll((images) =>
+          images.map((image) => ({
+            style: image.getAttribute('style') ?? '',
+            width: image.hasAttribute('width'),
+            height: image.hasAttribute('height'),
+          })),
+        );
       expect(pictures.length).toBeGreaterThan(0);
       for (const picture of pictures) {
         expect(picture.style.startsWith('max-width:100%;height:auto;display:inline-block;')).toBe(true);
@@ -138,7 +155,9 @@ describe('the article journey', () => {
       expect(await screen.getByText(text).count()).toBe(0);
 
       const pending = await admin('comments:pending');
-      const line = pending.split('\n').find((row, index, rows) => rows[index + 1]?.includes(text) || row.includes(text));
+      const line = pending
+        .split('\n')
+        .find((row, index, rows) => rows[index + 1]?.includes(text) || row.includes(text));
       const id = /#(\d+)/.exec(line ?? '')?.[1];
       expect(id, pending).toBeDefined();
       await expect(admin('comments:approve', id!)).resolves.toContain(`#${id}`);
@@ -192,7 +211,9 @@ describe('the article journey', () => {
       await screen.locator('.msg-bar__share').click();
       await page.getByText('分享到').waitFor();
       await page.getByText('复制链接').click();
-      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${settings.articlePageBase}blog/detail/${artId}`);
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${settings.articlePageBase}blog/detail/${artId}`);
     } finally {
       await app.close();
     }
@@ -203,7 +224,9 @@ describe('the article journey', () => {
     let artId: number;
     try {
       database.pragma('busy_timeout = 5000');
-      const source = database.prepare("SELECT class_id, user_id FROM items WHERE content_type = 'richtext' AND status = 'published' LIMIT 1").get() as {
+      const source = database
+        .prepare("SELECT class_id, user_id FROM items WHERE content_type = 'richtext' AND status = 'published' LIMIT 1")
+        .get() as {
         class_id: number;
         user_id: number;
       };
@@ -222,7 +245,8 @@ describe('the article journey', () => {
             `INSERT INTO items (class_id, user_id, content_type, title, content, pub_date, pub_time, status, created_at)
              VALUES (?, ?, 'richtext', ?, ?, ?, ?, 'published', ?)`,
           )
-          .run(source.class_id, source.user_id, '恶意内容测试', content, '2024-05-17 08:30:00', now, now).lastInsertRowid,
+          .run(source.class_id, source.user_id, '恶意内容测试', content, '2024-05-17 08:30:00', now, now)
+          .lastInsertRowid,
       );
     } finally {
       database.close();
@@ -232,7 +256,15 @@ describe('the article journey', () => {
     const detail = await api('blog/detail', { token: String(reader.token), art_id: artId });
     expect(String(detail.data?.content)).toContain('<script>');
 
-    const params = JSON.stringify({ art_id: artId, class_id: 0, title: '恶意内容测试', user_orgname: '测试', isfans: 'no', num_likes: 0, num_fav: 0 });
+    const params = JSON.stringify({
+      art_id: artId,
+      class_id: 0,
+      title: '恶意内容测试',
+      user_orgname: '测试',
+      isfans: 'no',
+      num_likes: 0,
+      num_fav: 0,
+    });
     const app = await openApp(server, { storage: { userInfo: reader }, route: buildUrl(ARTICLE, { params }) });
     const dialogs: string[] = [];
     app.page.on('dialog', (dialog) => {
@@ -264,7 +296,11 @@ describe('the article journey', () => {
       const { page } = app;
       await openFirstArticle(page);
       await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
-      await page.waitForFunction(() => Array.from(document.querySelectorAll('.screen--top .head img')).every((image) => (image as HTMLImageElement).complete));
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('.screen--top .head img')).every(
+          (image) => (image as HTMLImageElement).complete,
+        ),
+      );
       await screenshot(page, 'article');
     } finally {
       await app.close();

@@ -39,7 +39,8 @@ async function pagerAt(page: Page, position: number): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate((at) => {
-        const pager = document.querySelector('.home .swiper') as (Element & { swiper?: { activeIndex: number; animating: boolean } }) | null;
+        const pager = document.querySelector('.home .swiper') as
+          (Element & { swiper?: { activeIndex: number; animating: boolean } }) | null;
         return pager?.swiper ? pager.swiper.activeIndex === at && !pager.swiper.animating : false;
       }, position),
     )
@@ -170,7 +171,9 @@ describe('home tab in the browser', () => {
 
   it('tapping an entry opens the article with a record that parses', async () => {
     const { page } = app;
-    await activePage(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: 0 }));
+    await activePage(page)
+      .locator('.paged-list')
+      .evaluate((el) => el.scrollTo({ top: 0 }));
     const first = activeEntries(page).first();
     const title = (await first.locator('.news-item__title').textContent())!.trim();
     await first.locator('.news-item__title').click();
@@ -200,7 +203,9 @@ describe('home tab in the browser', () => {
     await page.evaluate(() => localStorage.setItem('selectMenuId', '4'));
     await page.locator('.screen--top .tab-bar').getByText('首页').click();
     await expect.poll(() => selectedChannel(page).textContent()).toBe('本地');
-    await expect.poll(() => activePage(page).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).toBe(4);
+    await expect
+      .poll(() => activePage(page).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el)))
+      .toBe(4);
     expect(await page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
   });
 });

@@ -16,7 +16,10 @@ async function loadSettings() {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
   try {
-    const response = await fetch(new URL('config.json', document.baseURI), { signal: controller.signal, cache: 'no-store' });
+    const response = await fetch(new URL('config.json', document.baseURI), {
+      signal: controller.signal,
+      cache: 'no-store',
+    });
     if (!response.ok) throw new Error(`status ${response.status}`);
     return resolveSettings(await response.json());
   } catch (error) {

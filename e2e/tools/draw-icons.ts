@@ -26,11 +26,17 @@ const TABS: Record<string, { plain: string; active: string }> = {
     active: `<rect x="2" y="4.2" width="20" height="15.6" rx="3.6" fill="${ACCENT}"/><path d="M10 8.8v6.4l5.4-3.2z" fill="#fff"/>`,
   },
   money: {
-    plain: stroke(GREY, '<circle cx="12" cy="12" r="9"/><path d="M8.8 7.6 12 11.6l3.2-4M12 11.6v5.4M8.9 12.4h6.2M8.9 14.9h6.2"/>'),
+    plain: stroke(
+      GREY,
+      '<circle cx="12" cy="12" r="9"/><path d="M8.8 7.6 12 11.6l3.2-4M12 11.6v5.4M8.9 12.4h6.2M8.9 14.9h6.2"/>',
+    ),
     active: `<circle cx="12" cy="12" r="10" fill="${ACCENT}"/>${stroke('#fff', '<path d="M8.8 7.6 12 11.6l3.2-4M12 11.6v5.4M8.9 12.4h6.2M8.9 14.9h6.2"/>')}`,
   },
   plumeo: {
-    plain: stroke(GREY, '<path d="M19.5 3.5C11 4 6 9.5 6 17.5V21"/><path d="M19.5 3.5c.2 8.3-5 13.6-13.3 14"/><path d="M6.5 17 14 9.5"/>'),
+    plain: stroke(
+      GREY,
+      '<path d="M19.5 3.5C11 4 6 9.5 6 17.5V21"/><path d="M19.5 3.5c.2 8.3-5 13.6-13.3 14"/><path d="M6.5 17 14 9.5"/>',
+    ),
     active: `<path fill="${ACCENT}" d="M20.4 2.6c.3 9.3-5.4 15.4-13.7 15.9L6.8 21a.9.9 0 0 1-1.8 0v-3.6C5 8.6 10.6 3 20.4 2.6z"/>${stroke('#fff', '<path d="M7 16.8 14.2 9.6"/>')}`,
   },
   my: {
@@ -66,7 +72,10 @@ const SHARE: Record<string, string> = {
     '#8a8a8a',
     '<g fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"><path d="M46 56l-6 6a9 9 0 0 1-12.7-12.7l8-8a9 9 0 0 1 12.7 0"/><path d="M54 44l6-6a9 9 0 0 1 12.7 12.7l-8 8a9 9 0 0 1-12.7 0"/></g>',
   ),
-  more: circle('#8a8a8a', '<g fill="#fff"><circle cx="30" cy="50" r="6"/><circle cx="50" cy="50" r="6"/><circle cx="70" cy="50" r="6"/></g>'),
+  more: circle(
+    '#8a8a8a',
+    '<g fill="#fff"><circle cx="30" cy="50" r="6"/><circle cx="50" cy="50" r="6"/><circle cx="70" cy="50" r="6"/></g>',
+  ),
 };
 
 const BADGE = (color: string) =>
@@ -89,7 +98,12 @@ const drawings: Drawing[] = [
     { file: `icon/${name}.png`, viewBox: '0 0 24 24', size: 84, body: icon.plain },
     { file: `icon/${name}-active.png`, viewBox: '0 0 24 24', size: 84, body: icon.active },
   ]),
-  ...Object.entries(SHARE).map(([name, body]) => ({ file: `share/${name}.png`, viewBox: '0 0 100 100', size: 120, body })),
+  ...Object.entries(SHARE).map(([name, body]) => ({
+    file: `share/${name}.png`,
+    viewBox: '0 0 100 100',
+    size: 120,
+    body,
+  })),
   { file: 'icon-auth1.png', viewBox: '0 0 100 100', size: 48, body: BADGE('#1e88e5') },
   { file: 'icon-auth2.png', viewBox: '0 0 100 100', size: 48, body: BADGE('#f5a623') },
   { file: 'avatar.png', viewBox: '0 0 100 100', size: 200, body: AVATAR },

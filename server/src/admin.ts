@@ -25,7 +25,11 @@ function idArgument(value: string | undefined): number {
   return Number(value);
 }
 
-export async function runAdmin(args: string[], env: Record<string, string | undefined>, print: (line: string) => void): Promise<number> {
+export async function runAdmin(
+  args: string[],
+  env: Record<string, string | undefined>,
+  print: (line: string) => void,
+): Promise<number> {
   const [command, argument] = args;
   if (!command || command === 'help' || command === '--help') {
     print(USAGE);
@@ -41,14 +45,19 @@ export async function runAdmin(args: string[], env: Record<string, string | unde
       case 'comments:pending': {
         const rows = await comments.pending(200);
         if (rows.length === 0) print('no comments waiting for review');
-        for (const row of rows) print(`#${row.id}  item ${row.item_id} "${row.title}"  by ${row.nickname}${row.fid ? `  (reply to #${row.fid})` : ''}  ${dateTimeOf(new Date(row.created_at * 1000))}\n    ${row.content}`);
+        for (const row of rows)
+          print(
+            `#${row.id}  item ${row.item_id} "${row.title}"  by ${row.nickname}${row.fid ? `  (reply to #${row.fid})` : ''}  ${dateTimeOf(new Date(row.created_at * 1000))}\n    ${row.content}`,
+          );
         return 0;
       }
       case 'comments:approve':
       case 'comments:reject': {
         const id = idArgument(argument);
         const found = await comments.review(id, command === 'comments:approve' ? 'approved' : 'rejected');
-        print(found ? `comment #${id} ${command === 'comments:approve' ? 'approved' : 'rejected'}` : `no comment #${id}`);
+        print(
+          found ? `comment #${id} ${command === 'comments:approve' ? 'approved' : 'rejected'}` : `no comment #${id}`,
+        );
         return found ? 0 : 1;
       }
       case 'item:publish': {
@@ -58,17 +67,29 @@ export async function runAdmin(args: string[], env: Record<string, string | unde
         return found ? 0 : 1;
       }
       case 'version:set': {
-        if (!argument || !VERSION_PATTERN.test(argument)) throw new Error(`expected a version like 1.1.7, got "${argument ?? ''}"`);
+        if (!argument || !VERSION_PATTERN.test(argument))
+          throw new Error(`expected a version like 1.1.7, got "${argument ?? ''}"`);
         await createVersionsRepository(database.db, now).publish(argument);
         print(`published version ${argument}`);
         return 0;
       }
       case 'sms:outbox': {
         const limit = argument === undefined ? 10 : Math.min(200, idArgument(argument));
-        if (config.smsGateway !== 'outbox') print(`note: SMS_GATEWAY is "${config.smsGateway}"; the outbox only holds codes sent while it was the gateway`);
-        const rows = await database.db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+        if (config.smsGateway !== 'outbox')
+          print(
+            `note: SMS_GATEWAY is "${config.smsGateway}"; the outbox only holds codes sent while it was the gateway`,
+          );
+        const rows = await database.db
+          .selectFrom('sms_outbox')
+          .selectAll()
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .execute();
         if (rows.length === 0) print('the outbox is empty');
-        for (const row of rows) print(`${dateTimeOf(new Date(row.created_at * 1000))}  ${row.mobile_phone} (${maskPhone(row.mobile_phone)})  ${row.purpose.padEnd(8)}  ${row.code}`);
+        for (const row of rows)
+          print(
+            `${dateTimeOf(new Date(row.created_at * 1000))}  ${row.mobile_phone} (${maskPhone(row.mobile_phone)})  ${row.purpose.padEnd(8)}  ${row.code}`,
+          );
         return 0;
       }
       default:

@@ -62,7 +62,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   // One line per request: method, path without query values, status. Bodies and headers never reach the log.
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, path: loggablePath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    request.log.info(
+      {
+        method: request.method,
+        path: loggablePath(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -73,7 +81,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误';
       return reply.status(status).send(fail(Codes.badBody, msg));
     }
-    request.log.error({ path: loggablePath(request.url), err: { type: error.name, message: error.message } }, 'request failed');
+    request.log.error(
+      { path: loggablePath(request.url), err: { type: error.name, message: error.message } },
+      'request failed',
+    );
     return reply.status(200).send(fail(Codes.internal, '服务器繁忙，请稍后再试'));
   });
 
@@ -81,7 +92,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     const p = loggablePath(request.url);
     if (/^\/(api|img|update)\//.test(p)) return reply.status(404).send(fail(Codes.notFound, '接口不存在'));
     const index = path.join(config.appDir, 'index.html');
-    if (request.method === 'GET' && !path.extname(p) && fs.existsSync(index)) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    if (request.method === 'GET' && !path.extname(p) && fs.existsSync(index))
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
@@ -114,10 +126,24 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
 
   await app.register(async (scope) => {
-    await scope.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
+    await scope.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
   });
   await app.register(async (scope) => {
-    await scope.register(fastifyStatic, { root: config.publicDir, prefix: '/app/static/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
+    await scope.register(fastifyStatic, {
+      root: config.publicDir,
+      prefix: '/app/static/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
   });
   await app.register(async (scope) => registerUpdateRoutes(scope, services), { prefix: '/update' });
   await app.register(async (scope) => registerImageRoutes(scope, services), { prefix: '/img' });
@@ -125,7 +151,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(async (scope) => registerSiteRoutes(scope, services));
   // The built app last, so that its files never shadow a route above.
   if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'deny',
+    });
   } else {
     app.log.warn({ appDir: config.appDir }, 'the built app is missing; run "npm run build" to serve it at /');
   }

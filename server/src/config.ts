@@ -47,7 +47,8 @@ export class ConfigError extends Error {}
 function parsePort(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
   return port;
 }
 
@@ -62,7 +63,10 @@ function parseOrigins(value: string | undefined): string[] {
 const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
 
 /** Reads the settings from an environment record; unknown keys are ignored. */
-export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+export function loadConfig(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<ServerConfig> = {},
+): ServerConfig {
   const port = parsePort(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
   // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed, so both ways find one folder.
@@ -70,7 +74,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const databaseUrl = env.DATABASE_URL && /^postgres(ql)?:\/\//i.test(env.DATABASE_URL) ? env.DATABASE_URL : null;
   if (env.DATABASE_URL && !databaseUrl) throw new ConfigError('DATABASE_URL must be a postgres:// address');
   const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null;
-  if (publicUrl && !/^https?:\/\/[^/]+/i.test(publicUrl)) throw new ConfigError('PUBLIC_URL must be an http:// or https:// address');
+  if (publicUrl && !/^https?:\/\/[^/]+/i.test(publicUrl))
+    throw new ConfigError('PUBLIC_URL must be an http:// or https:// address');
   const ownOrigins = [`http://${host}:${port}`, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
   if (publicUrl) ownOrigins.push(new URL(publicUrl).origin);
   const demoPhone = env.DEMO_PHONE || '13800138000';
@@ -83,7 +88,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir,
     databaseUrl,
     sqliteFile: path.join(dataDir, 'vellumo.sqlite'),
-    appDir: env.APP_DIR ? path.resolve(env.INIT_CWD || process.cwd(), env.APP_DIR) : path.join(REPO_ROOT, 'app', 'dist'),
+    appDir: env.APP_DIR
+      ? path.resolve(env.INIT_CWD || process.cwd(), env.APP_DIR)
+      : path.join(REPO_ROOT, 'app', 'dist'),
     mediaDir: path.join(REPO_ROOT, 'server', 'media'),
     publicDir: path.join(REPO_ROOT, 'server', 'public'),
     publicUrl,

@@ -16,16 +16,25 @@ describe('comment list (comment/list)', () => {
       like_status: 'no',
       comment_date: '2026-05-17 09:00:00',
     });
-    expect(body.data[1].childs).toEqual([expect.objectContaining({ id: 2, user_nicheng: '小王说', content: '欢迎', like_status: 'no' })]);
+    expect(body.data[1].childs).toEqual([
+      expect.objectContaining({ id: 2, user_nicheng: '小王说', content: '欢迎', like_status: 'no' }),
+    ]);
     expect(body.data[0].childs).toEqual([]);
   });
 
   it('keeps a new comment hidden until it is approved, then counts it', async () => {
     const server = await startServer();
     const { token } = await server.signIn();
-    const added = await server.post('/api/uc/comment_add', { token, info_id: 101, info_type: 0, content: '  新评论  ', fid: 0 });
+    const added = await server.post('/api/uc/comment_add', {
+      token,
+      info_id: 101,
+      info_type: 0,
+      content: '  新评论  ',
+      fid: 0,
+    });
     expect(added.body).toMatchObject({ code: 0, msg: '留言成功，待审核通过后显示' });
-    const ids = async () => (await server.post('/api/comment/list', { info_type: 0, art_id: 101 })).body.data.map((c: any) => c.id);
+    const ids = async () =>
+      (await server.post('/api/comment/list', { info_type: 0, art_id: 101 })).body.data.map((c: any) => c.id);
     expect(await ids()).toEqual([3, 1]);
     expect(await server.app.services.comments.review(added.body.data.id, 'approved')).toBe(true);
     expect(await ids()).toEqual([added.body.data.id, 3, 1]);
@@ -54,7 +63,9 @@ describe('comment list (comment/list)', () => {
 
   it('needs a signed-in reader to comment', async () => {
     const server = await startServer();
-    expect((await server.post('/api/uc/comment_add', { info_id: 101, info_type: 0, content: '好', fid: 0 })).body.code).toBe(10001);
+    expect(
+      (await server.post('/api/uc/comment_add', { info_id: 101, info_type: 0, content: '好', fid: 0 })).body.code,
+    ).toBe(10001);
   });
 });
 
@@ -76,7 +87,15 @@ describe('comment likes', () => {
   it('refuses a comment that is not shown', async () => {
     const server = await startServer();
     const { token } = await server.signIn();
-    const added = await server.post('/api/uc/comment_add', { token, info_id: 101, info_type: 0, content: '待审', fid: 0 });
-    expect((await server.post('/api/uc/comment_like', { token, comment_id: added.body.data.id })).body.code).toBe(10004);
+    const added = await server.post('/api/uc/comment_add', {
+      token,
+      info_id: 101,
+      info_type: 0,
+      content: '待审',
+      fid: 0,
+    });
+    expect((await server.post('/api/uc/comment_like', { token, comment_id: added.body.data.id })).body.code).toBe(
+      10004,
+    );
   });
 });

@@ -12,18 +12,27 @@ describe('channels (tabbar/class_list)', () => {
     ]);
   });
 
-  it.each(['video', 'richtext', 'shortvideo'])('answers the same channels to a caller asking with atype %s', async (atype) => {
-    const server = await startServer();
-    const plain = (await server.get('/api/tabbar/class_list')).body.data;
-    const { body } = await server.get(`/api/tabbar/class_list?atype=${atype}`);
-    expect(body.data).toEqual(plain);
-  });
+  it.each(['video', 'richtext', 'shortvideo'])(
+    'answers the same channels to a caller asking with atype %s',
+    async (atype) => {
+      const server = await startServer();
+      const plain = (await server.get('/api/tabbar/class_list')).body.data;
+      const { body } = await server.get(`/api/tabbar/class_list?atype=${atype}`);
+      expect(body.data).toEqual(plain);
+    },
+  );
 });
 
 describe('news list (tabbar/home_news_list)', () => {
   it('answers a channel page newest first, with absolute picture addresses and the ads beside it', async () => {
     const server = await startServer();
-    const { body } = await server.post('/api/tabbar/home_news_list', { token: '', atype: 'richtext', class_id: 1, page: 1, size: 10 });
+    const { body } = await server.post('/api/tabbar/home_news_list', {
+      token: '',
+      atype: 'richtext',
+      class_id: 1,
+      page: 1,
+      size: 10,
+    });
     expect(body.code).toBe(0);
     expect(body.data.page_size).toBe(10);
     expect(body.data.dataset.map((e: any) => e.art_id)).toEqual([102, 101]);
@@ -58,11 +67,23 @@ describe('news list (tabbar/home_news_list)', () => {
   });
 
   it('pages without repeating or skipping entries', async () => {
-    const items = Array.from({ length: 25 }, (_, i) => item({ art_id: 300 + i, class_id: 2, user_id: 1, pub_date: `2026-05-${String(1 + (i % 9)).padStart(2, '0')} 08:00:00` }));
+    const items = Array.from({ length: 25 }, (_, i) =>
+      item({
+        art_id: 300 + i,
+        class_id: 2,
+        user_id: 1,
+        pub_date: `2026-05-${String(1 + (i % 9)).padStart(2, '0')} 08:00:00`,
+      }),
+    );
     const server = await startServer({ content: fixtureContent({ items, comments: [] }) });
     const seen: number[] = [];
     for (const page of [1, 2, 3]) {
-      const { body } = await server.post('/api/tabbar/home_news_list', { atype: 'richtext', class_id: 2, page, size: 10 });
+      const { body } = await server.post('/api/tabbar/home_news_list', {
+        atype: 'richtext',
+        class_id: 2,
+        page,
+        size: 10,
+      });
       seen.push(...body.data.dataset.map((e: any) => e.art_id));
     }
     expect(seen).toHaveLength(25);
@@ -82,15 +103,30 @@ describe('news list (tabbar/home_news_list)', () => {
 
   it('refuses pages deeper than ten thousand entries rather than scanning them', async () => {
     const server = await startServer();
-    const { body } = await server.post('/api/tabbar/home_news_list', { atype: 'richtext', class_id: 1, page: 1000, size: 50 });
+    const { body } = await server.post('/api/tabbar/home_news_list', {
+      atype: 'richtext',
+      class_id: 1,
+      page: 1000,
+      size: 50,
+    });
     expect(body.code).toBe(10002);
   });
 
   it('lists videos for the video tab', async () => {
     const server = await startServer();
-    const { body } = await server.post('/api/tabbar/home_news_list', { atype: 'video', class_id: 9, page: 1, size: 10 });
+    const { body } = await server.post('/api/tabbar/home_news_list', {
+      atype: 'video',
+      class_id: 9,
+      page: 1,
+      size: 10,
+    });
     expect(body.data.dataset).toHaveLength(1);
-    expect(body.data.dataset[0]).toMatchObject({ art_id: 201, content_type: 'video', video_file: 'http://localhost:80/media/v.mp4', video_file_play: 'http://localhost:80/media/v.mp4' });
+    expect(body.data.dataset[0]).toMatchObject({
+      art_id: 201,
+      content_type: 'video',
+      video_file: 'http://localhost:80/media/v.mp4',
+      video_file_play: 'http://localhost:80/media/v.mp4',
+    });
   });
 
   it('marks the accounts the reader follows, and only for that reader', async () => {
@@ -98,9 +134,16 @@ describe('news list (tabbar/home_news_list)', () => {
     const { token } = await server.signIn();
     await server.post('/api/uc/follow', { token, user_id: 2 });
     const mine = await server.post('/api/tabbar/home_news_list', { token, atype: 'richtext', class_id: 1 });
-    expect(mine.body.data.dataset.map((e: any) => [e.user_id, e.isfans])).toEqual([[2, 'yes'], [1, 'no']]);
+    expect(mine.body.data.dataset.map((e: any) => [e.user_id, e.isfans])).toEqual([
+      [2, 'yes'],
+      [1, 'no'],
+    ]);
     const other = await server.newReader('13912345678');
-    const theirs = await server.post('/api/tabbar/home_news_list', { token: other.token, atype: 'richtext', class_id: 1 });
+    const theirs = await server.post('/api/tabbar/home_news_list', {
+      token: other.token,
+      atype: 'richtext',
+      class_id: 1,
+    });
     expect(theirs.body.data.dataset.map((e: any) => e.isfans)).toEqual(['no', 'no']);
   });
 
@@ -175,7 +218,10 @@ describe('reading record (uc/history/create)', () => {
   it('keeps one record per item and day for the reader', async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
-    for (let i = 0; i < 3; i++) expect((await server.post('/api/uc/history/create', { token, info_id: 101, info_type: 'richtext' })).body.code).toBe(0);
+    for (let i = 0; i < 3; i++)
+      expect(
+        (await server.post('/api/uc/history/create', { token, info_id: 101, info_type: 'richtext' })).body.code,
+      ).toBe(0);
     server.clock.advance(86400_000);
     await server.post('/api/uc/history/create', { token, info_id: 101, info_type: 'richtext' });
     expect(await server.app.services.history.count(user_id)).toBe(2);
@@ -183,6 +229,8 @@ describe('reading record (uc/history/create)', () => {
 
   it('needs a signed-in reader', async () => {
     const server = await startServer();
-    expect((await server.post('/api/uc/history/create', { info_id: 101, info_type: 'richtext' })).body.code).toBe(10001);
+    expect((await server.post('/api/uc/history/create', { info_id: 101, info_type: 'richtext' })).body.code).toBe(
+      10001,
+    );
   });
 });

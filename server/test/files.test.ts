@@ -12,7 +12,10 @@ function multipart(parts: { name: string; value?: string; filename?: string; con
   const boundary = '----vellumo-test';
   const chunks: Buffer[] = [];
   for (const part of parts) {
-    const disposition = part.filename !== undefined ? `form-data; name="${part.name}"; filename="${part.filename}"` : `form-data; name="${part.name}"`;
+    const disposition =
+      part.filename !== undefined
+        ? `form-data; name="${part.name}"; filename="${part.filename}"`
+        : `form-data; name="${part.name}"`;
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.filename !== undefined ? `Content-Type: ${part.type ?? 'image/png'}\r\n` : ''}\r\n`;
     chunks.push(Buffer.from(head), part.content ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'));
   }
@@ -20,8 +23,15 @@ function multipart(parts: { name: string; value?: string; filename?: string; con
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function upload(server: TestServer, fields: Record<string, string>, file: { filename: string; content: Buffer; type?: string }) {
-  const body = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'MyFile', ...file }]);
+async function upload(
+  server: TestServer,
+  fields: Record<string, string>,
+  file: { filename: string; content: Buffer; type?: string },
+) {
+  const body = multipart([
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+    { name: 'MyFile', ...file },
+  ]);
   const reply = await server.app.inject({ method: 'POST', url: '/img/upload/upImage', ...body });
   return { status: reply.statusCode, body: JSON.parse(reply.body) };
 }
@@ -30,7 +40,11 @@ describe('image upload (upload/upImage)', () => {
   it("stores a picture in the reader's own folder under a name of the server's making and serves it back", async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
-    const { body } = await upload(server, { token, img_path: `files/user/${user_id}/auth/` }, { filename: 'me.png', content: PNG });
+    const { body } = await upload(
+      server,
+      { token, img_path: `files/user/${user_id}/auth/` },
+      { filename: 'me.png', content: PNG },
+    );
     expect(body.code).toBe(0);
     expect(body.data.store_path).toMatch(new RegExp(`^/files/user/${user_id}/auth/[0-9a-f]{32}\\.png$`));
     const stored = path.join(server.dataDir, 'uploads', body.data.store_path.slice('/files/'.length));
@@ -55,7 +69,11 @@ describe('image upload (upload/upImage)', () => {
   it.each([
     ['a script named like a picture', { filename: 'x.png', content: Buffer.from('<script>alert(1)</script>') }, 10002],
     ['an empty file', { filename: 'x.png', content: Buffer.alloc(0) }, 10002],
-    ['a picture over 5 MB', { filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }, 10005],
+    [
+      'a picture over 5 MB',
+      { filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) },
+      10005,
+    ],
   ])('refuses %s and stores nothing', async (_case, file, code) => {
     const server = await startServer();
     const { token } = await server.signIn();
@@ -77,9 +95,15 @@ describe('image upload (upload/upImage)', () => {
     const me = await server.signIn();
     const other = await server.newReader('13912345678');
     const { body } = await upload(server, { token: me.token }, { filename: 'x.png', content: PNG });
-    expect((await server.post('/img/upload/delFile', { token: other.token, store_path: body.data.store_path })).body.code).not.toBe(0);
-    expect((await server.post('/img/upload/delFile', { token: me.token, store_path: '/files/../../app.ts' })).body.code).not.toBe(0);
-    expect((await server.post('/img/upload/delFile', { token: me.token, store_path: body.data.store_path })).body.code).toBe(0);
+    expect(
+      (await server.post('/img/upload/delFile', { token: other.token, store_path: body.data.store_path })).body.code,
+    ).not.toBe(0);
+    expect(
+      (await server.post('/img/upload/delFile', { token: me.token, store_path: '/files/../../app.ts' })).body.code,
+    ).not.toBe(0);
+    expect(
+      (await server.post('/img/upload/delFile', { token: me.token, store_path: body.data.store_path })).body.code,
+    ).toBe(0);
     expect((await server.app.inject({ method: 'GET', url: `/img${body.data.store_path}` })).statusCode).toBe(404);
   });
 });
@@ -130,7 +154,11 @@ describe('article web page (site/blog/detail/:id)', () => {
 
 describe('allow-list clean-up', () => {
   it.each([
-    ['keeps allowed structure', '<h2>标题</h2><p>一<strong>二</strong><em>三</em><br></p><ul><li>a</li></ul><blockquote>q</blockquote>', '<h2>标题</h2><p>一<strong>二</strong><em>三</em><br></p><ul><li>a</li></ul><blockquote>q</blockquote>'],
+    [
+      'keeps allowed structure',
+      '<h2>标题</h2><p>一<strong>二</strong><em>三</em><br></p><ul><li>a</li></ul><blockquote>q</blockquote>',
+      '<h2>标题</h2><p>一<strong>二</strong><em>三</em><br></p><ul><li>a</li></ul><blockquote>q</blockquote>',
+    ],
     ['drops unknown tags but keeps their text', '<div><span style="color:red">文字</span></div>', '文字'],
     ['drops scripts with their content', '<p>a<script>evil()</script>b</p>', '<p>ab</p>'],
     ['drops an image with a script address', '<img src="javascript:alert(1)">', ''],
@@ -139,7 +167,11 @@ describe('allow-list clean-up', () => {
     ['keeps a link text without an unsafe address', '<a href="data:text/html,x">t</a>', '<a>t</a>'],
     ['escapes stray brackets', 'a < b > c', 'a &lt; b &gt; c'],
     ['closes what was left open', '<p><strong>x', '<p><strong>x</strong></p>'],
-    ['ignores a quoted ">" inside a tag', '<img src="https://a.example/x.png" alt="a>b" onerror="y">', '<img src="https://a.example/x.png" alt="a&gt;b" loading="lazy">'],
+    [
+      'ignores a quoted ">" inside a tag',
+      '<img src="https://a.example/x.png" alt="a>b" onerror="y">',
+      '<img src="https://a.example/x.png" alt="a&gt;b" loading="lazy">',
+    ],
   ])('%s', (_case, input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
   });
@@ -152,12 +184,31 @@ describe('operator commands', () => {
     const { buildServer } = await import('../src/app');
     const { loadConfig } = await import('../src/config');
     const { fixtureContent } = await import('./helpers');
-    const app = await buildServer(loadConfig(env, { logger: false, terminal: () => {} }), { seedContent: fixtureContent() });
+    const app = await buildServer(loadConfig(env, { logger: false, terminal: () => {} }), {
+      seedContent: fixtureContent(),
+    });
     const inject = async (url: string, fields: Record<string, string | number>) =>
-      JSON.parse((await app.inject({ method: 'POST', url, payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).body);
+      JSON.parse(
+        (
+          await app.inject({
+            method: 'POST',
+            url,
+            payload: new URLSearchParams(
+              Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+            ).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          })
+        ).body,
+      );
     try {
       const { data } = await inject('/api/uc/login_by_account', { username: '13800138000', password: 'demo123456' });
-      const added = await inject('/api/uc/comment_add', { token: data.token, info_id: 101, info_type: 0, content: '请审核', fid: 0 });
+      const added = await inject('/api/uc/comment_add', {
+        token: data.token,
+        info_id: 101,
+        info_type: 0,
+        content: '请审核',
+        fid: 0,
+      });
       await inject('/api/sms/send_check', { mobile_phone: '13800138000', Stype: 'change' });
       const lines: string[] = [];
       const run = (...args: string[]) => runAdmin(args, env, (line) => lines.push(line));
@@ -167,7 +218,9 @@ describe('operator commands', () => {
       expect((await inject('/api/comment/list', { info_type: 0, art_id: 101 })).data[0].content).toBe('请审核');
       expect(await run('comments:reject', '99999')).toBe(1);
       expect(await run('version:set', '1.2.0')).toBe(0);
-      expect(JSON.parse((await app.inject({ method: 'GET', url: '/update/app/check/versions' })).body).data.versions).toBe('1.2.0');
+      expect(
+        JSON.parse((await app.inject({ method: 'GET', url: '/update/app/check/versions' })).body).data.versions,
+      ).toBe('1.2.0');
       await expect(run('version:set', '1.2')).rejects.toThrow('expected a version');
       lines.length = 0;
       expect(await run('sms:outbox', '1')).toBe(0);

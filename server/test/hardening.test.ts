@@ -4,12 +4,25 @@ import { DEMO, startServer, type TestServer } from './helpers';
 async function snapshot(server: TestServer) {
   const db = server.app.services.db;
   const count = async (table: 'users' | 'likes' | 'comments' | 'points_ledger' | 'sms_codes') =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-  return { users: await count('users'), likes: await count('likes'), comments: await count('comments'), ledger: await count('points_ledger'), codes: await count('sms_codes') };
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return {
+    users: await count('users'),
+    likes: await count('likes'),
+    comments: await count('comments'),
+    ledger: await count('points_ledger'),
+    codes: await count('sms_codes'),
+  };
 }
 
 describe('bad input', () => {
-  const SQLISH = "1; DROP TABLE users; --";
+  const SQLISH = '1; DROP TABLE users; --';
   it.each([
     ['a SQL-looking id', '/api/uc/article_like', { art_id: SQLISH, art_type: 'richtext' }],
     ['a fractional id', '/api/uc/article_like', { art_id: '1.5', art_type: 'richtext' }],
@@ -34,14 +47,21 @@ describe('bad input', () => {
 
   it('signs nobody in with a SQL-looking name', async () => {
     const server = await startServer();
-    const { body } = await server.post('/api/uc/login_by_account', { username: "' OR '1'='1", password: "' OR '1'='1" });
+    const { body } = await server.post('/api/uc/login_by_account', {
+      username: "' OR '1'='1",
+      password: "' OR '1'='1",
+    });
     expect(body.code).not.toBe(0);
   });
 
   it.each([
     ['__proto__ in a form body', 'application/x-www-form-urlencoded', `__proto__=1&art_id=101&art_type=richtext`],
     ['__proto__ in a JSON body', 'application/json', '{"__proto__":{"admin":true},"art_id":101,"art_type":"richtext"}'],
-    ['constructor in a JSON body', 'application/json', '{"constructor":{"prototype":{"admin":true}},"art_id":101,"art_type":"richtext"}'],
+    [
+      'constructor in a JSON body',
+      'application/json',
+      '{"constructor":{"prototype":{"admin":true}},"art_id":101,"art_type":"richtext"}',
+    ],
     ['a JSON list', 'application/json', '[1,2,3]'],
     ['a nested value', 'application/json', '{"art_id":{"$gt":0},"art_type":"richtext"}'],
     ['broken JSON', 'application/json', '{"art_id":'],
@@ -50,7 +70,12 @@ describe('bad input', () => {
     const server = await startServer();
     const { token } = await server.signIn();
     const before = await snapshot(server);
-    const reply = await server.app.inject({ method: 'POST', url: `/api/uc/article_like?token=${token}`, payload, headers: { 'content-type': type } });
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: `/api/uc/article_like?token=${token}`,
+      payload,
+      headers: { 'content-type': type },
+    });
     expect(reply.statusCode).toBeLessThan(500);
     const body = JSON.parse(reply.body);
     expect(body.code).not.toBe(0);
@@ -74,7 +99,11 @@ describe('bad input', () => {
 
   it('accepts JSON bodies as well as forms', async () => {
     const server = await startServer();
-    const reply = await server.app.inject({ method: 'POST', url: '/api/uc/login_by_account', payload: { username: DEMO.phone, password: DEMO.password } });
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/uc/login_by_account',
+      payload: { username: DEMO.phone, password: DEMO.password },
+    });
     expect(JSON.parse(reply.body).code).toBe(0);
   });
 
@@ -114,7 +143,11 @@ describe('log lines', () => {
 describe('settings for the app (config.json)', () => {
   it('gives absolute addresses on the host the app used', async () => {
     const server = await startServer();
-    const reply = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'phone.example:9000' } });
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: 'phone.example:9000' },
+    });
     expect(JSON.parse(reply.body)).toMatchObject({
       contentBase: 'http://phone.example:9000/api/',
       imageBase: 'http://phone.example:9000/img/',
@@ -136,7 +169,10 @@ describe('settings for the app (config.json)', () => {
 describe('update server', () => {
   it('offers the version published last', async () => {
     const server = await startServer();
-    expect((await server.get('/update/app/check/versions')).body).toMatchObject({ code: 0, data: { versions: '1.1.6' } });
+    expect((await server.get('/update/app/check/versions')).body).toMatchObject({
+      code: 0,
+      data: { versions: '1.1.6' },
+    });
     server.clock.advance(1000);
     await server.app.services.versions.publish('1.1.7');
     expect((await server.get('/update/app/check/versions')).body.data.versions).toBe('1.1.7');

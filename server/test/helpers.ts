@@ -11,7 +11,8 @@ import { loadConfig, type ServerConfig } from '../src/config';
 import type { SeedContent } from '../src/seed/content/types';
 
 /** PostgreSQL runs the same suites when DATABASE_URL names one; each server then gets a schema of its own. */
-export const POSTGRES_URL = process.env.DATABASE_URL && /^postgres/.test(process.env.DATABASE_URL) ? process.env.DATABASE_URL : null;
+export const POSTGRES_URL =
+  process.env.DATABASE_URL && /^postgres/.test(process.env.DATABASE_URL) ? process.env.DATABASE_URL : null;
 
 export const DEMO = { phone: '13800138000', password: 'demo123456' };
 
@@ -24,15 +25,56 @@ export function fixtureContent(overrides: Partial<SeedContent> = {}): SeedConten
       { class_id: 9, class_name: '视频', kind: 'video', sort: 1 },
     ],
     accounts: [
-      { user_id: 1, orgname: '晨报', user_type: 'org', logo: 'logo-1.png', intro: '早间新闻', province: '北京', certified: true },
-      { user_id: 2, orgname: '小王说', user_type: 'person', logo: 'logo-2.png', intro: '个人号', province: '上海', certified: false },
+      {
+        user_id: 1,
+        orgname: '晨报',
+        user_type: 'org',
+        logo: 'logo-1.png',
+        intro: '早间新闻',
+        province: '北京',
+        certified: true,
+      },
+      {
+        user_id: 2,
+        orgname: '小王说',
+        user_type: 'person',
+        logo: 'logo-2.png',
+        intro: '个人号',
+        province: '上海',
+        certified: false,
+      },
     ],
     readers: [{ user_id: 3, nickname: '评论读者', logo: 'reader-3.png' }],
     items: [
-      item({ art_id: 101, class_id: 1, user_id: 1, title: '第一篇', images: ['a.jpg'], audio: 'a.mp3', pub_date: '2026-05-17 08:00:00', top: true, tag_hot: true }),
-      item({ art_id: 102, class_id: 1, user_id: 2, title: '第二篇', images: ['b1.jpg', 'b2.jpg', 'b3.jpg'], pub_date: '2026-05-18 08:00:00' }),
+      item({
+        art_id: 101,
+        class_id: 1,
+        user_id: 1,
+        title: '第一篇',
+        images: ['a.jpg'],
+        audio: 'a.mp3',
+        pub_date: '2026-05-17 08:00:00',
+        top: true,
+        tag_hot: true,
+      }),
+      item({
+        art_id: 102,
+        class_id: 1,
+        user_id: 2,
+        title: '第二篇',
+        images: ['b1.jpg', 'b2.jpg', 'b3.jpg'],
+        pub_date: '2026-05-18 08:00:00',
+      }),
       item({ art_id: 103, class_id: 2, user_id: 1, title: '<b>科技</b>', pub_date: '2026-05-16 08:00:00' }),
-      item({ art_id: 201, class_id: 9, user_id: 2, content_type: 'video', title: '视频一', video: 'v.mp4', pub_date: '2026-05-18 09:00:00' }),
+      item({
+        art_id: 201,
+        class_id: 9,
+        user_id: 2,
+        content_type: 'video',
+        title: '视频一',
+        video: 'v.mp4',
+        pub_date: '2026-05-18 09:00:00',
+      }),
     ],
     comments: [
       { id: 1, art_id: 101, user_id: 3, fid: 0, content: '早到', comment_date: '2026-05-17 09:00:00', nums_zan: 2 },
@@ -50,7 +92,9 @@ export function fixtureContent(overrides: Partial<SeedContent> = {}): SeedConten
   };
 }
 
-export function item(fields: Partial<SeedContent['items'][number]> & Pick<SeedContent['items'][number], 'art_id' | 'class_id' | 'user_id'>): SeedContent['items'][number] {
+export function item(
+  fields: Partial<SeedContent['items'][number]> & Pick<SeedContent['items'][number], 'art_id' | 'class_id' | 'user_id'>,
+): SeedContent['items'][number] {
   return {
     content_type: 'richtext',
     title: `条目${fields.art_id}`,
@@ -121,7 +165,9 @@ afterEach(async () => {
 });
 
 /** A fresh server on an in-memory SQLite (or its own PostgreSQL schema), seeded with the fixture; closed after the test. */
-export async function startServer(options: { content?: SeedContent | null; config?: Partial<ServerConfig> } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { content?: SeedContent | null; config?: Partial<ServerConfig> } = {},
+): Promise<TestServer> {
   const clock = createClock();
   const logs: string[] = [];
   const terminal: string[] = [];
@@ -145,7 +191,9 @@ export async function startServer(options: { content?: SeedContent | null; confi
       ...options.config,
     },
   );
-  const app = await buildServer(config, { seedContent: options.content === undefined ? fixtureContent() : options.content });
+  const app = await buildServer(config, {
+    seedContent: options.content === undefined ? fixtureContent() : options.content,
+  });
   running.push(async () => {
     await app.close();
     await pgSchema?.drop();
@@ -159,8 +207,15 @@ export async function startServer(options: { content?: SeedContent | null; confi
     terminal,
     dataDir,
     async post(url, fields = {}) {
-      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
-      const reply = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      const payload = new URLSearchParams(
+        Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString();
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
       return { status: reply.statusCode, body: parse(reply.body) };
     },
     async get(url) {
@@ -175,7 +230,11 @@ export async function startServer(options: { content?: SeedContent | null; confi
     async newReader(phone) {
       const sent = await server.post('/api/sms/send_check', { mobile_phone: phone, Stype: 'reg' });
       if (sent.body.code !== 0) throw new Error(`code not sent: ${sent.body.msg}`);
-      const reg = await server.post('/api/uc/reg_by_sms', { mobile_phone: phone, phone_code: server.lastCode(), password: 'secret12' });
+      const reg = await server.post('/api/uc/reg_by_sms', {
+        mobile_phone: phone,
+        phone_code: server.lastCode(),
+        password: 'secret12',
+      });
       if (reg.body.code !== 0) throw new Error(`registration failed: ${reg.body.msg}`);
       clock.advance(61_000);
       return server.signIn(phone, 'secret12');
@@ -199,11 +258,16 @@ function parse(text: string): any {
 }
 
 /** A multipart body of text fields and files, as a phone's upload sends it. */
-export function multipartBody(parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[]) {
+export function multipartBody(
+  parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[],
+) {
   const boundary = '----vellumo-test';
   const chunks: Buffer[] = [];
   for (const part of parts) {
-    const disposition = part.filename !== undefined ? `form-data; name="${part.name}"; filename="${part.filename}"` : `form-data; name="${part.name}"`;
+    const disposition =
+      part.filename !== undefined
+        ? `form-data; name="${part.name}"; filename="${part.filename}"`
+        : `form-data; name="${part.name}"`;
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.filename !== undefined ? `Content-Type: ${part.type ?? 'image/png'}\r\n` : ''}\r\n`;
     chunks.push(Buffer.from(head), part.content ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'));
   }
@@ -212,8 +276,15 @@ export function multipartBody(parts: { name: string; value?: string; filename?: 
 }
 
 /** Uploads one file as "MyFile" to the image server. */
-export async function uploadPicture(server: TestServer, fields: Record<string, string>, file: { filename: string; content: Buffer; type?: string }) {
-  const body = multipartBody([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'MyFile', ...file }]);
+export async function uploadPicture(
+  server: TestServer,
+  fields: Record<string, string>,
+  file: { filename: string; content: Buffer; type?: string },
+) {
+  const body = multipartBody([
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+    { name: 'MyFile', ...file },
+  ]);
   const reply = await server.app.inject({ method: 'POST', url: '/img/upload/upImage', ...body });
   return { status: reply.statusCode, body: parse(reply.body) };
 }

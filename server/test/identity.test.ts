@@ -8,7 +8,12 @@ describe('password sign-in', () => {
     const server = await startServer();
     const { body } = await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: DEMO.password });
     expect(body.code).toBe(0);
-    expect(body.data).toMatchObject({ nickname: '演示读者', mobile_phone: DEMO.phone, user_type: 'reader', wemedia_logo: '' });
+    expect(body.data).toMatchObject({
+      nickname: '演示读者',
+      mobile_phone: DEMO.phone,
+      user_type: 'reader',
+      wemedia_logo: '',
+    });
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/);
     expect(body.data.token_date_end).toBe(Math.floor(server.clock.now().getTime() / 1000) + 30 * 86400);
     expect(JSON.stringify(body)).not.toMatch(/scrypt|password/);
@@ -29,11 +34,14 @@ describe('password sign-in', () => {
 
   it('stops answering a name after ten wrong passwords, even with the right one', async () => {
     const server = await startServer();
-    for (let i = 0; i < 10; i++) await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: `bad-${i}xx` });
+    for (let i = 0; i < 10; i++)
+      await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: `bad-${i}xx` });
     const { body } = await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: DEMO.password });
     expect(body.msg).toBe('尝试次数过多，请稍后再试');
     server.clock.advance(16 * 60_000);
-    expect((await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: DEMO.password })).body.code).toBe(0);
+    expect(
+      (await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: DEMO.password })).body.code,
+    ).toBe(0);
   });
 
   it('keeps only a hash of the token', async () => {
@@ -52,7 +60,15 @@ describe('account details (get_info)', () => {
     const { token, user_id } = await server.signIn();
     const { body } = await server.post('/api/uc/get_info', { token });
     expect(body.code).toBe(0);
-    expect(body.data).toMatchObject({ user_id, nickname: '演示读者', wemedia_intro: '', sex: 'unknown', birthday: '', point: 0, money: 0 });
+    expect(body.data).toMatchObject({
+      user_id,
+      nickname: '演示读者',
+      wemedia_intro: '',
+      sex: 'unknown',
+      birthday: '',
+      point: 0,
+      money: 0,
+    });
     expect(typeof body.data.invite_id).toBe('string');
   });
 
@@ -149,7 +165,11 @@ describe('SMS sign-in (login_by_sms)', () => {
   it.each(['change', 'smslogin'])('signs in with a code sent for "%s"', async (purpose) => {
     const server = await startServer();
     const code = await codeFor(server, purpose);
-    const { body } = await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: code });
+    const { body } = await server.post('/api/uc/login_by_sms', {
+      mobile_phone: DEMO.phone,
+      Stype: 'smslogin',
+      phone_code: code,
+    });
     expect(body.code).toBe(0);
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -159,13 +179,20 @@ describe('SMS sign-in (login_by_sms)', () => {
     const code = await codeFor(server, 'change');
     const fields = { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: code };
     expect((await server.post('/api/uc/login_by_sms', fields)).body.code).toBe(0);
-    expect((await server.post('/api/uc/login_by_sms', fields)).body).toMatchObject({ code: 1, msg: '验证码错误或已过期' });
+    expect((await server.post('/api/uc/login_by_sms', fields)).body).toMatchObject({
+      code: 1,
+      msg: '验证码错误或已过期',
+    });
   });
 
   it('does not take a code sent for another purpose', async () => {
     const server = await startServer();
     const code = await codeFor(server, 'editpass');
-    const { body } = await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: code });
+    const { body } = await server.post('/api/uc/login_by_sms', {
+      mobile_phone: DEMO.phone,
+      Stype: 'smslogin',
+      phone_code: code,
+    });
     expect(body.code).not.toBe(0);
   });
 
@@ -173,7 +200,11 @@ describe('SMS sign-in (login_by_sms)', () => {
     const server = await startServer();
     const code = await codeFor(server, 'change');
     server.clock.advance(5 * 60_000 + 1000);
-    const { body } = await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: code });
+    const { body } = await server.post('/api/uc/login_by_sms', {
+      mobile_phone: DEMO.phone,
+      Stype: 'smslogin',
+      phone_code: code,
+    });
     expect(body.msg).toBe('验证码错误或已过期');
   });
 
@@ -182,10 +213,20 @@ describe('SMS sign-in (login_by_sms)', () => {
     const code = await codeFor(server, 'change');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) {
-      expect((await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: wrong })).body.msg).toBe('验证码错误');
+      expect(
+        (await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: wrong }))
+          .body.msg,
+      ).toBe('验证码错误');
     }
-    expect((await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: wrong })).body.msg).toBe('验证码错误次数过多，请重新获取');
-    const { body } = await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: code });
+    expect(
+      (await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: wrong }))
+        .body.msg,
+    ).toBe('验证码错误次数过多，请重新获取');
+    const { body } = await server.post('/api/uc/login_by_sms', {
+      mobile_phone: DEMO.phone,
+      Stype: 'smslogin',
+      phone_code: code,
+    });
     expect(body.code).not.toBe(0);
   });
 
@@ -195,14 +236,24 @@ describe('SMS sign-in (login_by_sms)', () => {
     server.clock.advance(61_000);
     const second = await codeFor(server, 'change');
     if (first !== second) {
-      expect((await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: first })).body.code).not.toBe(0);
+      expect(
+        (await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: first }))
+          .body.code,
+      ).not.toBe(0);
     }
-    expect((await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: second })).body.code).toBe(0);
+    expect(
+      (await server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: second }))
+        .body.code,
+    ).toBe(0);
   });
 
   it('refuses empty fields, as the screen sends them unchecked', async () => {
     const server = await startServer();
-    const { status, body } = await server.post('/api/uc/login_by_sms', { mobile_phone: '', Stype: 'smslogin', phone_code: '' });
+    const { status, body } = await server.post('/api/uc/login_by_sms', {
+      mobile_phone: '',
+      Stype: 'smslogin',
+      phone_code: '',
+    });
     expect(status).toBe(200);
     expect(body.code).not.toBe(0);
   });
@@ -212,7 +263,11 @@ describe('registration (reg_by_sms)', () => {
   it('creates a reader who can then sign in with the password', async () => {
     const server = await startServer();
     await server.post('/api/sms/send_check', { mobile_phone: NEW_PHONE, Stype: 'reg' });
-    const { body } = await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: server.lastCode(), password: 'abc123' });
+    const { body } = await server.post('/api/uc/reg_by_sms', {
+      mobile_phone: NEW_PHONE,
+      phone_code: server.lastCode(),
+      password: 'abc123',
+    });
     expect(body).toMatchObject({ code: 0, msg: '注册成功' });
     const signIn = await server.post('/api/uc/login_by_account', { username: NEW_PHONE, password: 'abc123' });
     expect(signIn.body.data).toMatchObject({ mobile_phone: NEW_PHONE, nickname: '读者5678' });
@@ -226,7 +281,11 @@ describe('registration (reg_by_sms)', () => {
   ])('judges a password of %s', async (_case, password, code, msg) => {
     const server = await startServer();
     await server.post('/api/sms/send_check', { mobile_phone: NEW_PHONE, Stype: 'reg' });
-    const { body } = await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: server.lastCode(), password });
+    const { body } = await server.post('/api/uc/reg_by_sms', {
+      mobile_phone: NEW_PHONE,
+      phone_code: server.lastCode(),
+      password,
+    });
     expect(body).toMatchObject({ code, msg });
   });
 
@@ -235,10 +294,23 @@ describe('registration (reg_by_sms)', () => {
     await server.post('/api/sms/send_check', { mobile_phone: NEW_PHONE, Stype: 'reg' });
     const code = server.lastCode();
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: wrong, password: 'abc123' })).body.msg).toBe('验证码错误');
-    expect((await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: code, password: 'abc123' })).body.code).toBe(0);
-    expect((await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: code, password: 'abc123' })).body.msg).toBe('该手机号已注册');
-    const users = await server.app.services.db.selectFrom('users').select('id').where('mobile_phone', '=', NEW_PHONE).execute();
+    expect(
+      (await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: wrong, password: 'abc123' })).body
+        .msg,
+    ).toBe('验证码错误');
+    expect(
+      (await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: code, password: 'abc123' })).body
+        .code,
+    ).toBe(0);
+    expect(
+      (await server.post('/api/uc/reg_by_sms', { mobile_phone: NEW_PHONE, phone_code: code, password: 'abc123' })).body
+        .msg,
+    ).toBe('该手机号已注册');
+    const users = await server.app.services.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile_phone', '=', NEW_PHONE)
+      .execute();
     expect(users).toHaveLength(1);
   });
 });

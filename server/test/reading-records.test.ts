@@ -60,7 +60,7 @@ describe.each([
     expect(await page(3)).toEqual([]);
   });
 
-  it.each([
+  it.each<{ case: string; fields: Record<string, string> }>([
     { case: 'no token', fields: {} },
     { case: 'an unknown token', fields: { token: 'not-a-token' } },
   ])('refuses a visitor with $case', async ({ fields }) => {

@@ -81,34 +81,42 @@ const CONTROLS: [name: string, key: ApiKey, build: (t: TestContext) => { tap(): 
 ];
 
 describe('sign-in check', () => {
-  it.each(CONTROLS)('%s: a visitor is sent to the SMS sign-in and the request still goes out without a token', (_name, key, build) => {
-    const t = createTestContext();
-    t.http.reply(key, { code: 401, msg: '请先登录' });
-    const control = build(t);
-    const before = control.shown();
+  it.each(CONTROLS)(
+    '%s: a visitor is sent to the SMS sign-in and the request still goes out without a token',
+    (_name, key, build) => {
+      const t = createTestContext();
+      t.http.reply(key, { code: 401, msg: '请先登录' });
+      const control = build(t);
+      const before = control.shown();
 
-    control.tap();
+      control.tap();
 
-    expect(t.navigation).toEqual([expect.objectContaining({ op: 'navigateTo', route: 'pages/auth/login-mobile', result: true })]);
-    expect(t.http.requestsTo(key)).toHaveLength(1);
-    expect(t.http.lastTo(key)!.data.token).toBe('');
-    expect(control.shown()).toEqual(before);
-    expect(t.feedback.toasts).toEqual([]);
-  });
+      expect(t.navigation).toEqual([
+        expect.objectContaining({ op: 'navigateTo', route: 'pages/auth/login-mobile', result: true }),
+      ]);
+      expect(t.http.requestsTo(key)).toHaveLength(1);
+      expect(t.http.lastTo(key)!.data.token).toBe('');
+      expect(control.shown()).toEqual(before);
+      expect(t.feedback.toasts).toEqual([]);
+    },
+  );
 
-  it.each(CONTROLS)('%s: a signed-in reader stays on the screen and the request carries the token', (_name, key, build) => {
-    const t = createTestContext();
-    t.signIn();
-    t.http.reply(key, { code: 0 });
-    const control = build(t);
-    const before = control.shown();
+  it.each(CONTROLS)(
+    '%s: a signed-in reader stays on the screen and the request carries the token',
+    (_name, key, build) => {
+      const t = createTestContext();
+      t.signIn();
+      t.http.reply(key, { code: 0 });
+      const control = build(t);
+      const before = control.shown();
 
-    control.tap();
+      control.tap();
 
-    expect(t.navigation).toEqual([]);
-    expect(t.http.lastTo(key)!.data.token).toBe('test-token');
-    expect(control.shown()).not.toEqual(before);
-  });
+      expect(t.navigation).toEqual([]);
+      expect(t.http.lastTo(key)!.data.token).toBe('test-token');
+      expect(control.shown()).not.toEqual(before);
+    },
+  );
 
   it('reads the token at the tap, so a reader who signs in meanwhile is sent with it', () => {
     const t = createTestContext();

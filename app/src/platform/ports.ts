@@ -27,9 +27,7 @@ export interface HttpRequest {
  * (any status); `failure` when nothing came back (time-out, refused, offline).
  * A JSON body arrives decoded; any other body arrives as its text.
  */
-export type HttpOutcome =
-  | { kind: 'response'; status: number; body: unknown }
-  | { kind: 'failure'; errMsg: string };
+export type HttpOutcome = { kind: 'response'; status: number; body: unknown } | { kind: 'failure'; errMsg: string };
 
 export interface UploadRequest {
   url: string;

@@ -16,7 +16,12 @@ export interface EndpointContext {
  * the channel list and form POSTs otherwise), with the query and body merged
  * into one field record read by the handler.
  */
-export function endpoint(scope: FastifyInstance, services: Services, path: string, handler: (context: EndpointContext) => Promise<Envelope>): void {
+export function endpoint(
+  scope: FastifyInstance,
+  services: Services,
+  path: string,
+  handler: (context: EndpointContext) => Promise<Envelope>,
+): void {
   scope.route({
     method: ['GET', 'POST'],
     url: `/${path}`,

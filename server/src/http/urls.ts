@@ -11,7 +11,10 @@ export interface Urls {
 export function publicBase(config: ServerConfig, request: FastifyRequest): string {
   if (config.publicUrl) return config.publicUrl;
   const given = request.headers.host;
-  const host = given && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(given) ? given : `${config.host}:${config.port}`;
+  const host =
+    given && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(given)
+      ? given
+      : `${config.host}:${config.port}`;
   return `${request.protocol}://${host}`;
 }
 

@@ -26,14 +26,26 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
     return db
       .selectFrom('comments')
       .innerJoin('users', 'users.id', 'comments.user_id')
-      .select(['comments.id', 'comments.item_id', 'comments.user_id', 'comments.fid', 'comments.content', 'comments.nums_zan', 'comments.created_at', 'users.nickname', 'users.logo']);
+      .select([
+        'comments.id',
+        'comments.item_id',
+        'comments.user_id',
+        'comments.fid',
+        'comments.content',
+        'comments.nums_zan',
+        'comments.created_at',
+        'users.nickname',
+        'users.logo',
+      ]);
   }
 
   /** Moves the item's comment count when a comment enters or leaves the approved state. */
   async function shiftCount(trx: Kysely<Database>, itemId: number, by: 1 | -1) {
     await trx
       .updateTable('items')
-      .set({ num_comments: by > 0 ? sql`num_comments + 1` : sql`case when num_comments > 0 then num_comments - 1 else 0 end` })
+      .set({
+        num_comments: by > 0 ? sql`num_comments + 1` : sql`case when num_comments > 0 then num_comments - 1 else 0 end`,
+      })
       .where('id', '=', itemId)
       .execute();
   }
@@ -53,7 +65,11 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
       const replies = await withWriter()
         .where('comments.item_id', '=', itemId)
         .where('comments.review', '=', 'approved')
-        .where('comments.fid', 'in', threads.map((t) => t.id))
+        .where(
+          'comments.fid',
+          'in',
+          threads.map((t) => t.id),
+        )
         .orderBy('comments.created_at', 'asc')
         .orderBy('comments.id', 'asc')
         .limit(REPLIES_SHOWN)
@@ -63,22 +79,45 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
 
     async likedAmong(userId: number | null, commentIds: number[]): Promise<Set<number>> {
       if (userId === null || commentIds.length === 0) return new Set();
-      const rows = await db.selectFrom('comment_likes').select('comment_id').where('user_id', '=', userId).where('comment_id', 'in', commentIds).execute();
+      const rows = await db
+        .selectFrom('comment_likes')
+        .select('comment_id')
+        .where('user_id', '=', userId)
+        .where('comment_id', 'in', commentIds)
+        .execute();
       return new Set(rows.map((row) => row.comment_id));
     },
 
     /** Stores a comment for review. A reply must answer a top-level, not rejected comment of the same item. */
     async add(userId: number, itemId: number, content: string, fid: number): Promise<AddResult> {
       return db.transaction().execute(async (trx) => {
-        const item = await trx.selectFrom('items').select('id').where('id', '=', itemId).where('status', '=', 'published').executeTakeFirst();
+        const item = await trx
+          .selectFrom('items')
+          .select('id')
+          .where('id', '=', itemId)
+          .where('status', '=', 'published')
+          .executeTakeFirst();
         if (!item) return { ok: false as const, reason: 'item' as const };
         if (fid !== 0) {
-          const parent = await trx.selectFrom('comments').select(['item_id', 'fid', 'review']).where('id', '=', fid).executeTakeFirst();
-          if (!parent || parent.item_id !== itemId || parent.fid !== 0 || parent.review === 'rejected') return { ok: false as const, reason: 'parent' as const };
+          const parent = await trx
+            .selectFrom('comments')
+            .select(['item_id', 'fid', 'review'])
+            .where('id', '=', fid)
+            .executeTakeFirst();
+          if (!parent || parent.item_id !== itemId || parent.fid !== 0 || parent.review === 'rejected')
+            return { ok: false as const, reason: 'parent' as const };
         }
         const row = await trx
           .insertInto('comments')
-          .values({ item_id: itemId, user_id: userId, fid, content, review: 'pending', nums_zan: 0, created_at: unixSeconds(now()) })
+          .values({
+            item_id: itemId,
+            user_id: userId,
+            fid,
+            content,
+            review: 'pending',
+            nums_zan: 0,
+            created_at: unixSeconds(now()),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         return { ok: true as const, id: row.id };
@@ -87,7 +126,12 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
 
     async like(userId: number, commentId: number): Promise<Toggle> {
       return db.transaction().execute(async (trx) => {
-        const comment = await trx.selectFrom('comments').select('id').where('id', '=', commentId).where('review', '=', 'approved').executeTakeFirst();
+        const comment = await trx
+          .selectFrom('comments')
+          .select('id')
+          .where('id', '=', commentId)
+          .where('review', '=', 'approved')
+          .executeTakeFirst();
         if (!comment) return 'missing';
         const inserted = await trx
           .insertInto('comment_likes')
@@ -96,16 +140,29 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
           .returning('comment_id')
           .execute();
         if (inserted.length === 0) return 'unchanged';
-        await trx.updateTable('comments').set({ nums_zan: sql`nums_zan + 1` }).where('id', '=', commentId).execute();
+        await trx
+          .updateTable('comments')
+          .set({ nums_zan: sql`nums_zan + 1` })
+          .where('id', '=', commentId)
+          .execute();
         return 'changed';
       });
     },
 
     async unlike(userId: number, commentId: number): Promise<Toggle> {
       return db.transaction().execute(async (trx) => {
-        const deleted = await trx.deleteFrom('comment_likes').where('user_id', '=', userId).where('comment_id', '=', commentId).returning('comment_id').execute();
+        const deleted = await trx
+          .deleteFrom('comment_likes')
+          .where('user_id', '=', userId)
+          .where('comment_id', '=', commentId)
+          .returning('comment_id')
+          .execute();
         if (deleted.length === 0) return 'unchanged';
-        await trx.updateTable('comments').set({ nums_zan: sql`case when nums_zan > 0 then nums_zan - 1 else 0 end` }).where('id', '=', commentId).execute();
+        await trx
+          .updateTable('comments')
+          .set({ nums_zan: sql`case when nums_zan > 0 then nums_zan - 1 else 0 end` })
+          .where('id', '=', commentId)
+          .execute();
         return 'changed';
       });
     },
@@ -115,7 +172,15 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
         .selectFrom('comments')
         .innerJoin('items', 'items.id', 'comments.item_id')
         .innerJoin('users', 'users.id', 'comments.user_id')
-        .select(['comments.id', 'comments.item_id', 'comments.fid', 'comments.content', 'comments.created_at', 'items.title', 'users.nickname'])
+        .select([
+          'comments.id',
+          'comments.item_id',
+          'comments.fid',
+          'comments.content',
+          'comments.created_at',
+          'items.title',
+          'users.nickname',
+        ])
         .where('comments.review', '=', 'pending')
         .orderBy('comments.id')
         .limit(limit)
@@ -125,7 +190,11 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
     /** Approves or rejects; the item's count follows in the same transaction. False when there is no such comment. */
     async review(commentId: number, verdict: 'approved' | 'rejected'): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const comment = await trx.selectFrom('comments').select(['item_id', 'review']).where('id', '=', commentId).executeTakeFirst();
+        const comment = await trx
+          .selectFrom('comments')
+          .select(['item_id', 'review'])
+          .where('id', '=', commentId)
+          .executeTakeFirst();
         if (!comment) return false;
         if (comment.review === verdict) return true;
         await trx.updateTable('comments').set({ review: verdict }).where('id', '=', commentId).execute();

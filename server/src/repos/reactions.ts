@@ -11,13 +11,27 @@ export type Toggle = 'changed' | 'unchanged' | 'missing';
  */
 export function createReactionsRepository(db: Kysely<Database>, now: () => Date) {
   async function itemExists(trx: Kysely<Database>, itemId: number): Promise<boolean> {
-    return Boolean(await trx.selectFrom('items').select('id').where('id', '=', itemId).where('status', '=', 'published').executeTakeFirst());
+    return Boolean(
+      await trx
+        .selectFrom('items')
+        .select('id')
+        .where('id', '=', itemId)
+        .where('status', '=', 'published')
+        .executeTakeFirst(),
+    );
   }
 
   function itemToggle(table: 'likes' | 'favourites', counter: 'num_likes' | 'num_fav') {
     return {
       async has(userId: number, itemId: number): Promise<boolean> {
-        return Boolean(await db.selectFrom(table).select('item_id').where('user_id', '=', userId).where('item_id', '=', itemId).executeTakeFirst());
+        return Boolean(
+          await db
+            .selectFrom(table)
+            .select('item_id')
+            .where('user_id', '=', userId)
+            .where('item_id', '=', itemId)
+            .executeTakeFirst(),
+        );
       },
 
       async add(userId: number, itemId: number): Promise<Toggle> {
@@ -30,14 +44,23 @@ export function createReactionsRepository(db: Kysely<Database>, now: () => Date)
             .returning('item_id')
             .execute();
           if (inserted.length === 0) return 'unchanged';
-          await trx.updateTable('items').set({ [counter]: sql`${sql.ref(counter)} + 1` }).where('id', '=', itemId).execute();
+          await trx
+            .updateTable('items')
+            .set({ [counter]: sql`${sql.ref(counter)} + 1` })
+            .where('id', '=', itemId)
+            .execute();
           return 'changed';
         });
       },
 
       async remove(userId: number, itemId: number): Promise<Toggle> {
         return db.transaction().execute(async (trx) => {
-          const deleted = await trx.deleteFrom(table).where('user_id', '=', userId).where('item_id', '=', itemId).returning('item_id').execute();
+          const deleted = await trx
+            .deleteFrom(table)
+            .where('user_id', '=', userId)
+            .where('item_id', '=', itemId)
+            .returning('item_id')
+            .execute();
           if (deleted.length === 0) return 'unchanged';
           await trx
             .updateTable('items')
@@ -56,12 +79,24 @@ export function createReactionsRepository(db: Kysely<Database>, now: () => Date)
 
     follows: {
       async has(userId: number, accountId: number): Promise<boolean> {
-        return Boolean(await db.selectFrom('follows').select('account_id').where('user_id', '=', userId).where('account_id', '=', accountId).executeTakeFirst());
+        return Boolean(
+          await db
+            .selectFrom('follows')
+            .select('account_id')
+            .where('user_id', '=', userId)
+            .where('account_id', '=', accountId)
+            .executeTakeFirst(),
+        );
       },
 
       async add(userId: number, accountId: number): Promise<Toggle> {
         return db.transaction().execute(async (trx) => {
-          const account = await trx.selectFrom('users').select('id').where('id', '=', accountId).where('user_type', '!=', 'reader').executeTakeFirst();
+          const account = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', accountId)
+            .where('user_type', '!=', 'reader')
+            .executeTakeFirst();
           if (!account) return 'missing';
           const inserted = await trx
             .insertInto('follows')
@@ -70,18 +105,39 @@ export function createReactionsRepository(db: Kysely<Database>, now: () => Date)
             .returning('account_id')
             .execute();
           if (inserted.length === 0) return 'unchanged';
-          await trx.updateTable('users').set({ nums_fans: sql`nums_fans + 1` }).where('id', '=', accountId).execute();
-          await trx.updateTable('users').set({ nums_follow: sql`nums_follow + 1` }).where('id', '=', userId).execute();
+          await trx
+            .updateTable('users')
+            .set({ nums_fans: sql`nums_fans + 1` })
+            .where('id', '=', accountId)
+            .execute();
+          await trx
+            .updateTable('users')
+            .set({ nums_follow: sql`nums_follow + 1` })
+            .where('id', '=', userId)
+            .execute();
           return 'changed';
         });
       },
 
       async remove(userId: number, accountId: number): Promise<Toggle> {
         return db.transaction().execute(async (trx) => {
-          const deleted = await trx.deleteFrom('follows').where('user_id', '=', userId).where('account_id', '=', accountId).returning('account_id').execute();
+          const deleted = await trx
+            .deleteFrom('follows')
+            .where('user_id', '=', userId)
+            .where('account_id', '=', accountId)
+            .returning('account_id')
+            .execute();
           if (deleted.length === 0) return 'unchanged';
-          await trx.updateTable('users').set({ nums_fans: sql`case when nums_fans > 0 then nums_fans - 1 else 0 end` }).where('id', '=', accountId).execute();
-          await trx.updateTable('users').set({ nums_follow: sql`case when nums_follow > 0 then nums_follow - 1 else 0 end` }).where('id', '=', userId).execute();
+          await trx
+            .updateTable('users')
+            .set({ nums_fans: sql`case when nums_fans > 0 then nums_fans - 1 else 0 end` })
+            .where('id', '=', accountId)
+            .execute();
+          await trx
+            .updateTable('users')
+            .set({ nums_follow: sql`case when nums_follow > 0 then nums_follow - 1 else 0 end` })
+            .where('id', '=', userId)
+            .execute();
           return 'changed';
         });
       },

@@ -9,7 +9,10 @@ export interface SignIn {
 }
 
 export function createUsersRepository(db: Kysely<Database>, now: () => Date, tokenLifetimeDays: number) {
-  async function insertUser(executor: Kysely<Database> | Transaction<Database>, user: Omit<NewUser, 'invite_code' | 'created_at'> & Partial<Pick<NewUser, 'invite_code' | 'created_at'>>): Promise<number> {
+  async function insertUser(
+    executor: Kysely<Database> | Transaction<Database>,
+    user: Omit<NewUser, 'invite_code' | 'created_at'> & Partial<Pick<NewUser, 'invite_code' | 'created_at'>>,
+  ): Promise<number> {
     const row = await executor
       .insertInto('users')
       .values({ invite_code: newInviteCode(), created_at: unixSeconds(now()), ...user })
@@ -62,7 +65,10 @@ export function createUsersRepository(db: Kysely<Database>, now: () => Date, tok
       const token = newToken();
       const issued = unixSeconds(now());
       const tokenDateEnd = issued + tokenLifetimeDays * 86400;
-      await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: userId, token_date_end: tokenDateEnd, created_at: issued }).execute();
+      await db
+        .insertInto('tokens')
+        .values({ token_hash: sha256(token), user_id: userId, token_date_end: tokenDateEnd, created_at: issued })
+        .execute();
       return { token, tokenDateEnd };
     },
 

@@ -52,11 +52,14 @@ export function registerCommentRoutes(scope: FastifyInstance, services: Services
     const fid = optionalInt(fields, 'fid', 0, { min: 0, max: ID.max });
     // Control characters are never part of a comment; line breaks are.
     // eslint-disable-next-line no-control-regex
-    const content = optionalText(fields, 'content', '', { trim: false }).replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '').trim();
+    const content = optionalText(fields, 'content', '', { trim: false })
+      .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '')
+      .trim();
     if (content === '') return fail(Codes.badField, '评论内容不能为空');
     if (content.length > COMMENT_MAX_LENGTH) return fail(Codes.badField, `评论不能超过${COMMENT_MAX_LENGTH}字`);
     const result = await comments.add(reader.id, itemId, content, fid);
-    if (!result.ok) return result.reason === 'item' ? fail(Codes.notFound, '内容不存在') : fail(Codes.badField, '回复的评论不存在');
+    if (!result.ok)
+      return result.reason === 'item' ? fail(Codes.notFound, '内容不存在') : fail(Codes.badField, '回复的评论不存在');
     return ok({ id: result.id }, '留言成功，待审核通过后显示');
   });
 

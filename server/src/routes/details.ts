@@ -29,7 +29,10 @@ export function registerDetailRoutes(scope: FastifyInstance, services: Services)
     item.num_clicks += 1;
     const readerId = reader?.id ?? null;
     const followed = await content.followedAmong(readerId, [item.user_id]);
-    const [liked, favourited] = readerId === null ? [false, false] : await Promise.all([reactions.likes.has(readerId, itemId), reactions.favourites.has(readerId, itemId)]);
+    const [liked, favourited] =
+      readerId === null
+        ? [false, false]
+        : await Promise.all([reactions.likes.has(readerId, itemId), reactions.favourites.has(readerId, itemId)]);
     return ok({
       ...presentEntry(item, urls, followed, services.now()),
       content: item.content,
@@ -53,12 +56,32 @@ export function registerDetailRoutes(scope: FastifyInstance, services: Services)
     const reader = await requireReader(services, fields);
     const itemId = requiredInt(fields, 'info_id', ID);
     const infoType = oneOf(fields, 'info_type', ITEM_KINDS, 'richtext');
-    return (await history.record(reader.id, itemId, infoType)) ? ok(null, '已记录') : fail(Codes.notFound, '内容不存在');
+    return (await history.record(reader.id, itemId, infoType))
+      ? ok(null, '已记录')
+      : fail(Codes.notFound, '内容不存在');
   });
 
   const itemReactions = [
-    { kind: reactions.likes, is: 'uc/article_like_is', add: 'uc/article_like', cancel: 'uc/article_like_cancel', yes: '已点赞', no: '未点赞', added: '点赞成功', removed: '已取消点赞' },
-    { kind: reactions.favourites, is: 'uc/fav_is', add: 'uc/fav_add', cancel: 'uc/fav_cancel', yes: '已收藏', no: '未收藏', added: '收藏成功', removed: '已取消收藏' },
+    {
+      kind: reactions.likes,
+      is: 'uc/article_like_is',
+      add: 'uc/article_like',
+      cancel: 'uc/article_like_cancel',
+      yes: '已点赞',
+      no: '未点赞',
+      added: '点赞成功',
+      removed: '已取消点赞',
+    },
+    {
+      kind: reactions.favourites,
+      is: 'uc/fav_is',
+      add: 'uc/fav_add',
+      cancel: 'uc/fav_cancel',
+      yes: '已收藏',
+      no: '未收藏',
+      added: '收藏成功',
+      removed: '已取消收藏',
+    },
   ];
   for (const reaction of itemReactions) {
     endpoint(scope, services, reaction.is, async ({ fields }) => {

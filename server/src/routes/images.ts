@@ -14,7 +14,11 @@ import { pictureTypeOf } from '../security/pictures';
 const FOLDERS = new Set(['auth', 'messages']);
 
 function folderOf(requested: string): string {
-  const last = requested.split(/[\\/]+/).filter(Boolean).pop() ?? '';
+  const last =
+    requested
+      .split(/[\\/]+/)
+      .filter(Boolean)
+      .pop() ?? '';
   return FOLDERS.has(last) ? last : 'general';
 }
 
@@ -31,9 +35,23 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
   const root = path.join(services.config.dataDir, 'uploads');
   await fs.mkdir(root, { recursive: true });
 
-  await scope.register(fastifyStatic, { root, prefix: '/files/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
+  await scope.register(fastifyStatic, {
+    root,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
   // The app's fixed pictures (the points tab's banner) that the image server hosts beside the uploads.
-  await scope.register(fastifyStatic, { root: path.join(services.config.mediaDir, 'images'), prefix: '/images/', decorateReply: false, index: false, list: false, dotfiles: 'deny' });
+  await scope.register(fastifyStatic, {
+    root: path.join(services.config.mediaDir, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
 
   scope.post('/upload/upImage', async (request) => {
     if (!request.isMultipart()) return fail(Codes.badBody, '请以表单上传文件');
@@ -53,7 +71,8 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
       }
     } catch (error) {
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(Codes.badBody, `图片不能大于${Math.round(services.config.uploadLimitBytes / 1048576)}MB`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return fail(Codes.badBody, `图片不能大于${Math.round(services.config.uploadLimitBytes / 1048576)}MB`);
       if (code?.startsWith('FST_')) return fail(Codes.badBody, '上传内容无法读取');
       throw error;
     }
@@ -74,7 +93,8 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
 
   endpoint(scope, services, 'upload/delFile', async ({ fields }) => {
     const reader = await requireReader(services, fields);
-    const storePath = optionalText(fields, 'store_path', '', { max: 300 }) || optionalText(fields, 'file_path', '', { max: 300 });
+    const storePath =
+      optionalText(fields, 'store_path', '', { max: 300 }) || optionalText(fields, 'file_path', '', { max: 300 });
     const match = STORE_PATH.exec(storePath);
     if (!match || Number(match[1]) !== reader.id) throw new ReplyError(Codes.refused, '只能删除自己上传的图片');
     const relative = storePath.slice('/files/'.length);

@@ -16,7 +16,10 @@ ul.list a{color:#222;text-decoration:none;font-size:16px}ul.list .meta{margin:4p
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply
     .status(status)
-    .header('content-security-policy', "default-src 'none'; img-src 'self' https: http: data:; media-src 'self' https: http:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; img-src 'self' https: http: data:; media-src 'self' https: http:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+    )
     .header('x-content-type-options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(
@@ -35,19 +38,33 @@ export async function registerSiteRoutes(scope: FastifyInstance, services: Servi
     const entries = items
       .map((item) => {
         const cover = pictures(item)[0];
-        const picture = cover ? `<img src="${escapeHtml(urls.file(cover))}" alt="" loading="lazy" style="width:120px;float:right;margin-left:8px;border-radius:4px">` : '';
+        const picture = cover
+          ? `<img src="${escapeHtml(urls.file(cover))}" alt="" loading="lazy" style="width:120px;float:right;margin-left:8px;border-radius:4px">`
+          : '';
         return `<li>${picture}<a href="/site/blog/detail/${item.id}">${escapeHtml(item.title)}</a><div class="meta">${escapeHtml(item.user_orgname)} · ${escapeHtml(item.pub_date)}</div><div style="clear:both"></div></li>`;
       })
       .join('');
-    return page(reply, 'Vellumo 资讯', `<h1>最新资讯</h1><ul class="list">${entries || '<li>暂无内容</li>'}</ul><a class="download" href="/download">下载 Vellumo 客户端</a>`);
+    return page(
+      reply,
+      'Vellumo 资讯',
+      `<h1>最新资讯</h1><ul class="list">${entries || '<li>暂无内容</li>'}</ul><a class="download" href="/download">下载 Vellumo 客户端</a>`,
+    );
   });
 
   scope.get<{ Params: { id: string } }>('/site/blog/detail/:id', async (request, reply) => {
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
     const item = id ? await services.content.publishedItem(id) : null;
-    if (!item) return page(reply, '内容不存在', '<h1>内容不存在</h1><p>该内容不存在或已下线。</p><p><a href="/site/">返回首页</a></p>', 404);
+    if (!item)
+      return page(
+        reply,
+        '内容不存在',
+        '<h1>内容不存在</h1><p>该内容不存在或已下线。</p><p><a href="/site/">返回首页</a></p>',
+        404,
+      );
     const urls = urlsFor(services.config, request);
-    const video = item.video ? `<p><video controls preload="metadata" style="width:100%" src="${escapeHtml(urls.file(item.video))}"></video></p>` : '';
+    const video = item.video
+      ? `<p><video controls preload="metadata" style="width:100%" src="${escapeHtml(urls.file(item.video))}"></video></p>`
+      : '';
     const body = sanitizeHtml(item.content || `<p>${escapeHtml(item.description)}</p>`);
     return page(
       reply,

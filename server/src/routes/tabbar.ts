@@ -13,7 +13,10 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
   const { content } = services;
 
   async function present(items: ItemWithAccount[], readerId: number | null, urls: Parameters<typeof presentEntry>[1]) {
-    const followed = await content.followedAmong(readerId, items.map((item) => item.user_id));
+    const followed = await content.followedAmong(
+      readerId,
+      items.map((item) => item.user_id),
+    );
     const now = services.now();
     return items.map((item) => presentEntry(item, urls, followed, now));
   }
@@ -21,7 +24,14 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
   // The home tab and the video tab share their channels: an `atype` a caller sends changes nothing.
   endpoint(scope, services, 'tabbar/class_list', async () => {
     const channels = await content.channels('richtext');
-    return ok(channels.map((channel) => ({ class_id: channel.id, class_name: channel.class_name, swiper_id: `tab${channel.id}`, id: channel.id })));
+    return ok(
+      channels.map((channel) => ({
+        class_id: channel.id,
+        class_name: channel.class_name,
+        swiper_id: `tab${channel.id}`,
+        id: channel.id,
+      })),
+    );
   });
 
   endpoint(scope, services, 'tabbar/home_news_list', async ({ fields, urls }) => {
@@ -31,11 +41,9 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
     const reader = await readerOf(services, fields);
     const items = await content.feed(kind, classId, offset, size);
     const ads = await content.ads();
-    return ok(
-      { dataset: await present(items, reader?.id ?? null, urls), page_size: size },
-      'success',
-      { data_ad: { data: ads.map((ad) => ({ id: ad.id, title: ad.title, image: urls.file(ad.image), link: ad.link })) } },
-    );
+    return ok({ dataset: await present(items, reader?.id ?? null, urls), page_size: size }, 'success', {
+      data_ad: { data: ads.map((ad) => ({ id: ad.id, title: ad.title, image: urls.file(ad.image), link: ad.link })) },
+    });
   });
 
   endpoint(scope, services, 'article_top', async ({ fields, urls }) => {

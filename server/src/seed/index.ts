@@ -74,15 +74,26 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
     knownUsers.add(reader.user_id);
     await trx
       .insertInto('users')
-      .values({ id: reader.user_id, nickname: reader.nickname, logo: reader.logo, user_type: 'reader', invite_code: newInviteCode(), created_at: created })
+      .values({
+        id: reader.user_id,
+        nickname: reader.nickname,
+        logo: reader.logo,
+        user_type: 'reader',
+        invite_code: newInviteCode(),
+        created_at: created,
+      })
       .execute();
   }
   for (const channel of content.channels) {
-    await trx.insertInto('channels').values({ id: channel.class_id, class_name: channel.class_name, kind: channel.kind, sort: channel.sort }).execute();
+    await trx
+      .insertInto('channels')
+      .values({ id: channel.class_id, class_name: channel.class_name, kind: channel.kind, sort: channel.sort })
+      .execute();
   }
   const roots = threadRoots(content);
   const approvedPerItem = new Map<number, number>();
-  for (const comment of content.comments) approvedPerItem.set(comment.art_id, (approvedPerItem.get(comment.art_id) ?? 0) + 1);
+  for (const comment of content.comments)
+    approvedPerItem.set(comment.art_id, (approvedPerItem.get(comment.art_id) ?? 0) + 1);
   let topSort = 0;
   for (const item of content.items) {
     await trx
@@ -109,10 +120,12 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
         created_at: created,
       })
       .execute();
-    if (item.top) await trx.insertInto('top_items').values({ item_id: item.art_id, class_id: 1, sort: ++topSort }).execute();
+    if (item.top)
+      await trx.insertInto('top_items').values({ item_id: item.art_id, class_id: 1, sort: ++topSort }).execute();
   }
   for (const comment of content.comments) {
-    if (!knownUsers.has(comment.user_id)) throw new Error(`demo comment ${comment.id} names unknown user ${comment.user_id}`);
+    if (!knownUsers.has(comment.user_id))
+      throw new Error(`demo comment ${comment.id} names unknown user ${comment.user_id}`);
     await trx
       .insertInto('comments')
       .values({
@@ -128,18 +141,34 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
       .execute();
   }
   for (const [sort, ad] of content.ads.entries()) {
-    await trx.insertInto('ads').values({ id: ad.id, title: ad.title, image: ad.image, link: ad.link, sort, active: 1 }).execute();
+    await trx
+      .insertInto('ads')
+      .values({ id: ad.id, title: ad.title, image: ad.image, link: ad.link, sort, active: 1 })
+      .execute();
   }
   for (const category of content.helpCategories) {
-    await trx.insertInto('help_categories').values({ id: category.id, parent_id: category.parent_id, name: category.name, sort: category.id }).execute();
+    await trx
+      .insertInto('help_categories')
+      .values({ id: category.id, parent_id: category.parent_id, name: category.name, sort: category.id })
+      .execute();
   }
   for (const doc of content.helpDocuments) {
-    await trx.insertInto('help_documents').values({ id: doc.id, class_id: doc.class_id, title: doc.title, content: doc.content, num_ok: 0, num_no: 0 }).execute();
+    await trx
+      .insertInto('help_documents')
+      .values({ id: doc.id, class_id: doc.class_id, title: doc.title, content: doc.content, num_ok: 0, num_no: 0 })
+      .execute();
   }
   for (const notice of content.notices) {
     await trx
       .insertInto('notices')
-      .values({ id: notice.id, title: notice.title, content: notice.content, pub_date: notice.pub_date, pub_time: timeOf(notice.pub_date, created), user_id: null })
+      .values({
+        id: notice.id,
+        title: notice.title,
+        content: notice.content,
+        pub_date: notice.pub_date,
+        pub_time: timeOf(notice.pub_date, created),
+        user_id: null,
+      })
       .execute();
   }
 }
@@ -147,7 +176,9 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
 /** Explicit ids leave PostgreSQL's sequences behind; move them past the seeded rows. */
 async function advanceSequences(db: Kysely<Database>): Promise<void> {
   for (const table of ['users', 'items', 'comments', 'notices', 'top_items']) {
-    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db);
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+      db,
+    );
   }
 }
 
@@ -161,7 +192,8 @@ const DEMO_FEEDBACK = {
   title: '签到积分没有到账',
   type: '3',
   content: '昨天签到以后显示成功，但是积分余额没有变化。',
-  reply: '<p>您好，签到积分会在签到后立即到账。经核实，您昨天的签到积分已经补发，请在“赚积分”页查看余额。</p><p>感谢您的反馈！</p>',
+  reply:
+    '<p>您好，签到积分会在签到后立即到账。经核实，您昨天的签到积分已经补发，请在“赚积分”页查看余额。</p><p>感谢您的反馈！</p>',
   status: 'answered',
 };
 
@@ -180,14 +212,31 @@ export async function seedDatabase(services: Services, options: SeedOptions = {}
   await db.transaction().execute(async (trx) => {
     if (content) await insertContent(trx, content, created);
     for (const task of NEW_USER_TASKS) await trx.insertInto('tasks').values(task).execute();
-    await trx.insertInto('app_versions').values({ version: config.appVersionPublished, published_at: created }).execute();
+    await trx
+      .insertInto('app_versions')
+      .values({ version: config.appVersionPublished, published_at: created })
+      .execute();
     if (services.dialect === 'postgres') await advanceSequences(trx);
     await trx
       .insertInto('users')
-      .values({ mobile_phone: config.demoPhone, password_hash: demoPasswordHash, nickname: '演示读者', user_type: 'reader', invite_code: newInviteCode(), created_at: created })
+      .values({
+        mobile_phone: config.demoPhone,
+        password_hash: demoPasswordHash,
+        nickname: '演示读者',
+        user_type: 'reader',
+        invite_code: newInviteCode(),
+        created_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
-      .then((demo) => (content ? trx.insertInto('feedback').values({ user_id: demo.id, created_at: created, ...DEMO_FEEDBACK }).execute() : undefined));
+      .then((demo) =>
+        content
+          ? trx
+              .insertInto('feedback')
+              .values({ user_id: demo.id, created_at: created, ...DEMO_FEEDBACK })
+              .execute()
+          : undefined,
+      );
   });
   if (!content) services.log.warn('no demo content found; the database holds only the demo reader');
   return true;

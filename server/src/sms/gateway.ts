@@ -21,15 +21,27 @@ export interface SmsGateway {
  * server's terminal, which stands in for the reader's phone. This is the
  * only place where a code is ever written out, and only for this gateway.
  */
-export function createOutboxGateway(db: Kysely<Database>, now: () => Date, terminal: (line: string) => void): SmsGateway {
+export function createOutboxGateway(
+  db: Kysely<Database>,
+  now: () => Date,
+  terminal: (line: string) => void,
+): SmsGateway {
   return {
     name: 'outbox',
     async deliver(message) {
       await db
         .insertInto('sms_outbox')
-        .values({ mobile_phone: message.phone, purpose: message.purpose, body: message.text, code: message.code, created_at: unixSeconds(now()) })
+        .values({
+          mobile_phone: message.phone,
+          purpose: message.purpose,
+          body: message.text,
+          code: message.code,
+          created_at: unixSeconds(now()),
+        })
         .execute();
-      terminal(`[dev SMS outbox] to ${maskPhone(message.phone)}: 验证码 ${message.code} (purpose ${message.purpose})\n`);
+      terminal(
+        `[dev SMS outbox] to ${maskPhone(message.phone)}: 验证码 ${message.code} (purpose ${message.purpose})\n`,
+      );
     },
   };
 }

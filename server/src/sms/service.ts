@@ -35,9 +35,17 @@ export interface SmsServiceOptions {
   terminal?: (line: string) => void;
 }
 
-export function createSmsService(db: Kysely<Database>, dialect: Dialect, now: () => Date, gatewayName: string, log: FastifyBaseLogger, options: SmsServiceOptions = {}) {
+export function createSmsService(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  now: () => Date,
+  gatewayName: string,
+  log: FastifyBaseLogger,
+  options: SmsServiceOptions = {},
+) {
   const terminal = options.terminal ?? ((line: string) => void process.stdout.write(line));
-  const gateway: SmsGateway = gatewayName === 'outbox' ? createOutboxGateway(db, now, terminal) : createProviderGateway(gatewayName);
+  const gateway: SmsGateway =
+    gatewayName === 'outbox' ? createOutboxGateway(db, now, terminal) : createProviderGateway(gatewayName);
 
   /** Serialises the check-then-write of one phone's codes across concurrent requests. */
   async function lockPhone(trx: Kysely<Database>, phone: string): Promise<void> {
@@ -76,7 +84,13 @@ export function createSmsService(db: Kysely<Database>, dialect: Dialect, now: ()
           .where('created_at', '>', nowSeconds - 3600)
           .executeTakeFirstOrThrow();
         if (Number(fromAddress.n) >= SMS_RULES.addressPerHour) return '发送太频繁，请稍后再试';
-        await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile_phone', '=', phone).where('purpose', '=', purpose).where('used', '=', 0).execute();
+        await trx
+          .updateTable('sms_codes')
+          .set({ used: 1 })
+          .where('mobile_phone', '=', phone)
+          .where('purpose', '=', purpose)
+          .where('used', '=', 0)
+          .execute();
         const row = await trx
           .insertInto('sms_codes')
           .values({
@@ -95,10 +109,18 @@ export function createSmsService(db: Kysely<Database>, dialect: Dialect, now: ()
       });
       if (typeof decision === 'string') return { ok: false, msg: decision };
       try {
-        await gateway.deliver({ phone, purpose, code, text: `您的${TEXT_BY_PURPOSE[purpose]}验证码是${code}，5分钟内有效，请勿告诉他人。` });
+        await gateway.deliver({
+          phone,
+          purpose,
+          code,
+          text: `您的${TEXT_BY_PURPOSE[purpose]}验证码是${code}，5分钟内有效，请勿告诉他人。`,
+        });
       } catch (error) {
         await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', decision).execute();
-        log.error({ gateway: gateway.name, purpose, err: { message: error instanceof Error ? error.message : String(error) } }, 'SMS delivery failed');
+        log.error(
+          { gateway: gateway.name, purpose, err: { message: error instanceof Error ? error.message : String(error) } },
+          'SMS delivery failed',
+        );
         return { ok: false, msg: '短信发送失败，请稍后再试' };
       }
       log.info({ gateway: gateway.name, purpose, day: dayOf(at) }, 'SMS code sent');
@@ -134,7 +156,10 @@ export function createSmsService(db: Kysely<Database>, dialect: Dialect, now: ()
           .set({ attempts, used: attempts >= SMS_RULES.maxAttempts ? 1 : 0 })
           .where('id', '=', live.id)
           .execute();
-        return { ok: false as const, msg: attempts >= SMS_RULES.maxAttempts ? '验证码错误次数过多，请重新获取' : '验证码错误' };
+        return {
+          ok: false as const,
+          msg: attempts >= SMS_RULES.maxAttempts ? '验证码错误次数过多，请重新获取' : '验证码错误',
+        };
       });
     },
 

@@ -56,7 +56,12 @@ describe('audio-player', () => {
     model.onTimeUpdate(30);
     model.onTapPlay();
     props.playlist = [{ path: 'http://media.example/n/2.mp3' }];
-    expect(model.state).toMatchObject({ src: 'http://media.example/n/2.mp3', playing: false, currentTime: 0, duration: 0 });
+    expect(model.state).toMatchObject({
+      src: 'http://media.example/n/2.mp3',
+      playing: false,
+      currentTime: 0,
+      duration: 0,
+    });
   });
 
   it('rewinds at the end and says so once when the file cannot play', () => {

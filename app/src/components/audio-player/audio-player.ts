@@ -42,7 +42,11 @@ function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-export function createAudioPlayer(ctx: AppContext, props: AudioPlayerProps, _emit?: (event: string, payload?: unknown) => void) {
+export function createAudioPlayer(
+  ctx: AppContext,
+  props: AudioPlayerProps,
+  _emit?: (event: string, payload?: unknown) => void,
+) {
   const state = reactive({
     index: 0,
     src: '',

@@ -19,7 +19,15 @@ function comment(overrides: Partial<CommentRecord> = {}): CommentRecord {
 }
 
 function reply(id: number, overrides: Partial<CommentRecord> = {}): CommentRecord {
-  return { id, user_image: '', user_nicheng: `回复者${id}`, content: '同意', nums_zan: 0, like_status: 'no', ...overrides };
+  return {
+    id,
+    user_image: '',
+    user_nicheng: `回复者${id}`,
+    content: '同意',
+    nums_zan: 0,
+    like_status: 'no',
+    ...overrides,
+  };
 }
 
 function setup(listReply: unknown, options: { signedIn?: boolean } = {}) {
@@ -83,7 +91,11 @@ describe('details-comment', () => {
     it('one arrow shows and hides the replies of every comment at once', () => {
       const t = setup({
         code: 0,
-        data: [comment({ id: 1, childs: [reply(11), reply(12), reply(13)] }), comment({ id: 2, childs: [reply(21)] }), comment({ id: 3, childs: undefined })],
+        data: [
+          comment({ id: 1, childs: [reply(11), reply(12), reply(13)] }),
+          comment({ id: 2, childs: [reply(21)] }),
+          comment({ id: 3, childs: undefined }),
+        ],
       });
       const rows = () => t.list.state.rows.map((row) => [row.replyCount, row.showReplies]);
       expect(rows()).toEqual([

@@ -32,16 +32,28 @@ const three = ['http://pic/1.jpg', 'http://pic/2.jpg', 'http://pic/3.jpg'];
 describe('details-rec', () => {
   it.each([
     ['an article with three pictures', 'article', three, { showRow: true, showSingle: false, showPlay: false }],
-    ['an article with one picture', 'article', ['http://pic/1.jpg'], { showRow: false, showSingle: true, showPlay: false }],
+    [
+      'an article with one picture',
+      'article',
+      ['http://pic/1.jpg'],
+      { showRow: false, showSingle: true, showPlay: false },
+    ],
     ['an article without pictures', 'article', [], { showRow: false, showSingle: true, showPlay: false }],
     ['an article without a picture list', 'article', undefined, { showRow: false, showSingle: true, showPlay: false }],
-    ['an article with a malformed picture list', 'article', 'http://pic/1.jpg', { showRow: false, showSingle: true, showPlay: false }],
+    [
+      'an article with a malformed picture list',
+      'article',
+      'http://pic/1.jpg',
+      { showRow: false, showSingle: true, showPlay: false },
+    ],
     ['a video with one picture', 'video', ['http://pic/1.jpg'], { showRow: false, showSingle: true, showPlay: true }],
     ['a video with three pictures', 'video', three, { showRow: false, showSingle: false, showPlay: false }],
   ])('lays out %s', (_name, recType, image_array, layout) => {
     const t = createTestContext();
     const rec = createDetailsRec(t.ctx, reactive({ recItem: item({ image_array }), recType }));
-    expect({ showRow: rec.state.showRow, showSingle: rec.state.showSingle, showPlay: rec.state.showPlay }).toEqual(layout);
+    expect({ showRow: rec.state.showRow, showSingle: rec.state.showSingle, showPlay: rec.state.showPlay }).toEqual(
+      layout,
+    );
     expect(rec.state.pictures).toEqual(layout.showRow ? three : []);
   });
 
@@ -91,7 +103,10 @@ describe('details-rec', () => {
     t.ctx.nav.start('/pages/tabbar/home/home');
     t.ctx.nav.navigateTo(buildUrl('pages/blog/article-details', { params: JSON.stringify(item({ art_id: 1 })) }));
     createDetailsRec(t.ctx, reactive({ recItem: item(), recType: 'article' })).open();
-    expect(t.ctx.nav.stack.map((entry) => entry.route)).toEqual(['pages/tabbar/home/home', 'pages/blog/article-details']);
+    expect(t.ctx.nav.stack.map((entry) => entry.route)).toEqual([
+      'pages/tabbar/home/home',
+      'pages/blog/article-details',
+    ]);
     t.ctx.nav.navigateBack();
     expect(t.ctx.nav.current()!.route).toBe('pages/tabbar/home/home');
   });

@@ -9,7 +9,17 @@ describe('details-rec view', () => {
   function mountRec() {
     const t = createTestContext();
     const wrapper = mount(DetailsRec, {
-      props: { recItem: { art_id: 3, title: '标题', image_array: [], num_clicks: 12345, num_likes: 2, pub_date_short: '05-17' }, recType: 'article' },
+      props: {
+        recItem: {
+          art_id: 3,
+          title: '标题',
+          image_array: [],
+          num_clicks: 12345,
+          num_likes: 2,
+          pub_date_short: '05-17',
+        },
+        recType: 'article',
+      },
       global: { plugins: [{ install: (app) => provideAppContext(app, t.ctx) }] },
     });
     return { t, wrapper };

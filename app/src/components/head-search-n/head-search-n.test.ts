@@ -10,7 +10,14 @@ function header(props: HeadSearchProps) {
 
 describe('search header', () => {
   it.each([
-    { name: 'home mode', props: { isHome: true }, hint: '及时掌握精准资讯', pageType: 'richtext', logo: true, release: false },
+    {
+      name: 'home mode',
+      props: { isHome: true },
+      hint: '及时掌握精准资讯',
+      pageType: 'richtext',
+      logo: true,
+      release: false,
+    },
     {
       name: 'video mode',
       props: { isVideo: true },

@@ -16,17 +16,20 @@ describe('likes-comment', () => {
   it.each([
     [false, 'commentLike', true, 5],
     [true, 'commentCancel', false, 3],
-  ] as const)('liked %s: sends %s with the comment id and reports the count ±1 on code 0', (likeStatus, key, after, count) => {
-    const t = setup({ likeStatus });
-    t.http.reply(key, { code: 0 });
-    t.button.tap();
-    expect(Object.entries(t.http.lastTo(key)!.data)).toEqual([
-      ['comment_id', 8],
-      ['token', 'test-token'],
-    ]);
-    expect(t.button.state.isLike).toBe(after);
-    expect(t.reported).toEqual([count]);
-  });
+  ] as const)(
+    'liked %s: sends %s with the comment id and reports the count ±1 on code 0',
+    (likeStatus, key, after, count) => {
+      const t = setup({ likeStatus });
+      t.http.reply(key, { code: 0 });
+      t.button.tap();
+      expect(Object.entries(t.http.lastTo(key)!.data)).toEqual([
+        ['comment_id', 8],
+        ['token', 'test-token'],
+      ]);
+      expect(t.button.state.isLike).toBe(after);
+      expect(t.reported).toEqual([count]);
+    },
+  );
 
   it('changes nothing and reports nothing on a refused reply', () => {
     const t = setup({ likeStatus: false });

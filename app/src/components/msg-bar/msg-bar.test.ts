@@ -6,7 +6,14 @@ import { createMsgBar, type MsgBarProps } from './msg-bar';
 
 function setup(input: MsgBarProps = {}, t = createTestContext()) {
   t.signIn();
-  const props = reactive<MsgBarProps>({ artId: 5, infoType: 0, num_likes: 10, num_fav: 3, artType: 'richtext', ...input });
+  const props = reactive<MsgBarProps>({
+    artId: 5,
+    infoType: 0,
+    num_likes: 10,
+    num_fav: 3,
+    artType: 'richtext',
+    ...input,
+  });
   const reported: [string, number][] = [];
   const bar = createMsgBar(t.ctx, props, (event, count) => reported.push([event, count]));
   return { ...t, props, bar, reported };
@@ -184,11 +191,21 @@ describe('msg-bar beside the big like button, sharing the screen’s count', () 
     t.http.reply('articleLikeCancel', { code: 0 });
 
     bar.onTapLike();
-    expect([screen.num_likes, big.state.countText, big.state.isLike, bar.state.isLike]).toEqual([11, '11', false, true]);
+    expect([screen.num_likes, big.state.countText, big.state.isLike, bar.state.isLike]).toEqual([
+      11,
+      '11',
+      false,
+      true,
+    ]);
 
     big.tap();
     expect([screen.num_likes, bar.state.likeBadge, big.state.isLike]).toEqual([12, '12', true]);
     big.tap();
-    expect([screen.num_likes, bar.state.likeBadge, big.state.isLike, bar.state.isLike]).toEqual([11, '11', false, true]);
+    expect([screen.num_likes, bar.state.likeBadge, big.state.isLike, bar.state.isLike]).toEqual([
+      11,
+      '11',
+      false,
+      true,
+    ]);
   });
 });

@@ -11,7 +11,10 @@ function mountBar(props: Record<string, unknown> = {}) {
   t.signIn();
   let screenTaps = 0;
   const wrapper = mount(
-    { render: () => h('div', { onClick: () => (screenTaps += 1) }, [h(MsgBar, { artId: 5, artType: 'richtext', ...props })]) },
+    {
+      render: () =>
+        h('div', { onClick: () => (screenTaps += 1) }, [h(MsgBar, { artId: 5, artType: 'richtext', ...props })]),
+    },
     { global: { plugins: [{ install: (app) => provideAppContext(app, t.ctx) }] }, attachTo: document.body },
   );
   return { t, wrapper, screenTaps: () => screenTaps };

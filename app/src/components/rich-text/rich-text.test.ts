@@ -53,7 +53,9 @@ describe('rich-text', () => {
     });
 
     it('keeps pictures, marks them lazy and turns rpx lengths into screen units', () => {
-      const { wrapper } = mountRichText('<p style="margin:10rpx auto;padding:-4rpx">x</p><img src="/img/a.png" style="margin:10RPX auto;">');
+      const { wrapper } = mountRichText(
+        '<p style="margin:10rpx auto;padding:-4rpx">x</p><img src="/img/a.png" style="margin:10RPX auto;">',
+      );
       const paragraph = wrapper.find('p');
       expect(paragraph.attributes('style')).toContain('calc(10 * var(--rpx))');
       const image = wrapper.find('img');

@@ -22,11 +22,37 @@ export type RichTextEmit = (event: 'tap', payload: RichTextNode) => void;
 
 /** Tags and attributes that never reach the page, whatever the server sends. */
 export const FORBIDDEN_TAGS: readonly string[] = Object.freeze([
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button',
-  'textarea', 'select', 'option', 'link', 'meta', 'base', 'noscript', 'template', 'svg', 'math',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'link',
+  'meta',
+  'base',
+  'noscript',
+  'template',
+  'svg',
+  'math',
 ]);
 export const FORBIDDEN_ATTRIBUTES: readonly string[] = Object.freeze([
-  'srcset', 'action', 'formaction', 'xlink:href', 'ping', 'background', 'poster', 'target',
+  'srcset',
+  'action',
+  'formaction',
+  'xlink:href',
+  'ping',
+  'background',
+  'poster',
+  'target',
 ]);
 /** Attributes that hold an address: only http, https or a relative address may stay. */
 export const URL_ATTRIBUTES: readonly string[] = Object.freeze(['src', 'href', 'cite', 'longdesc']);
@@ -61,7 +87,9 @@ function isDigit(code: number): boolean {
 }
 
 function isNameChar(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || isDigit(code) || code === 0x2d || code === 0x5f;
+  return (
+    (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || isDigit(code) || code === 0x2d || code === 0x5f
+  );
 }
 
 /**

@@ -7,7 +7,11 @@ const RECORD = { title: '标题', description: '摘要', image_1: 'http://pic/co
 
 function setup(reply: unknown = { code: 0, data: RECORD }, options: { signedIn?: boolean } = {}) {
   const t = createTestContext({
-    settings: { articlePageBase: 'https://site.example/', webHomePage: 'https://site.example/home', wechatMiniProgramId: 'gh_test' },
+    settings: {
+      articlePageBase: 'https://site.example/',
+      webHomePage: 'https://site.example/home',
+      wechatMiniProgramId: 'gh_test',
+    },
   });
   if (options.signedIn ?? true) t.signIn();
   t.http.reply('getNewsContent', reply);

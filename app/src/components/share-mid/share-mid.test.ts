@@ -18,6 +18,9 @@ describe('share-mid', () => {
     expect(wrapper.text()).toBe('分享');
     await wrapper.find('button').trigger('click');
     expect(rowTaps).toBe(0);
-    expect(t.share.lastSheet()!.data).toMatchObject({ title: '视频', link: `${t.settings.articlePageBase}blog/detail/77` });
+    expect(t.share.lastSheet()!.data).toMatchObject({
+      title: '视频',
+      link: `${t.settings.articlePageBase}blog/detail/77`,
+    });
   });
 });

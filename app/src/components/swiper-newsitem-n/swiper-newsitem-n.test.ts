@@ -131,7 +131,11 @@ describe('news list', () => {
         replies: [pageReply(20, { page_size: 20 })],
         slots: '----B----A----B----A',
       },
-      { name: 'one ad: the second-ad slots stay empty', replies: [pageReply(10, { ads: [AD_A] })], slots: '---------A' },
+      {
+        name: 'one ad: the second-ad slots stay empty',
+        replies: [pageReply(10, { ads: [AD_A] })],
+        slots: '---------A',
+      },
       { name: 'no ads', replies: [pageReply(10, { ads: [] })], slots: '----------' },
       { name: 'page_size as text', replies: [pageReply(10, { page_size: '10' })], slots: '----B----A' },
       { name: 'no data_ad: nothing added', replies: [pageReply(10, { ads: null })], slots: '' },

@@ -209,7 +209,11 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
         date: toText(entry.pub_date_short),
         hot: isHot(entry.tag_hot),
         ad: ad
-          ? { picture: firstText(ad, AD_PICTURE_MEMBERS), link: firstText(ad, AD_LINK_MEMBERS), title: toText(ad.title) }
+          ? {
+              picture: firstText(ad, AD_PICTURE_MEMBERS),
+              link: firstText(ad, AD_LINK_MEMBERS),
+              title: toText(ad.title),
+            }
           : null,
       };
     }),

@@ -59,7 +59,11 @@ describe('channel bar', () => {
     { tab: 'video', isVideo: true, route: 'pages/tabbar/video/channel' },
   ])('the menu control of the $tab tab opens its own channel picker', ({ isVideo, route }) => {
     const t = createTestContext();
-    const model = createTabsNewsView(t.ctx, reactive<TabsNewsViewProps>({ items, current: 1, toview: '', isVideo }), () => {});
+    const model = createTabsNewsView(
+      t.ctx,
+      reactive<TabsNewsViewProps>({ items, current: 1, toview: '', isVideo }),
+      () => {},
+    );
     model.onTapMenu();
     expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route });
   });

@@ -138,7 +138,16 @@ describe('uploads', () => {
     const picture = new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' });
     const { http, sent } = transport(async () => new Response('{"code":0}'), { 'blob:pick-1': picture });
     const outcome = await outcomeOf((done) =>
-      http.upload({ url: 'http://server/img/up', filePath: 'blob:pick-1', name: 'file', formData: { token: 't', path: 'files/user/7' }, timeoutMs: 60000 }, done),
+      http.upload(
+        {
+          url: 'http://server/img/up',
+          filePath: 'blob:pick-1',
+          name: 'file',
+          formData: { token: 't', path: 'files/user/7' },
+          timeoutMs: 60000,
+        },
+        done,
+      ),
     );
     expect(outcome).toEqual({ kind: 'response', status: 200, body: { code: 0 } });
     const form = sent[0].init.body as FormData;
@@ -151,7 +160,10 @@ describe('uploads', () => {
   it('fails without sending when the reference names no picked file', async () => {
     const { http, sent } = transport(async () => new Response('{}'));
     const outcome = await outcomeOf((done) =>
-      http.upload({ url: 'http://server/img/up', filePath: 'blob:unknown', name: 'file', formData: {}, timeoutMs: 60000 }, done),
+      http.upload(
+        { url: 'http://server/img/up', filePath: 'blob:unknown', name: 'file', formData: {}, timeoutMs: 60000 },
+        done,
+      ),
     );
     expect(outcome.kind).toBe('failure');
     expect(sent).toHaveLength(0);

@@ -69,7 +69,9 @@ export function createFetchHttp(deps: FetchHttpDeps): HttpPort {
     request(req: HttpRequest, done) {
       if (req.method === 'POST') {
         // A caller that asks for JSON (the feedback with pictures) gets its lists sent as lists.
-        const json = Object.entries(req.headers).some(([name, value]) => name.toLowerCase() === 'content-type' && /^application\/json\b/i.test(value));
+        const json = Object.entries(req.headers).some(
+          ([name, value]) => name.toLowerCase() === 'content-type' && /^application\/json\b/i.test(value),
+        );
         const body = json ? JSON.stringify(req.data) : formEncode(req.data);
         send(req.url, { method: 'POST', headers: req.headers, body }, req.timeoutMs, done);
       } else {

@@ -45,7 +45,11 @@ export function webSharePage(key: string, data: ShareData): string | null {
   }
 }
 
-export function createShareSheet(deps: { clipboard: ClipboardPort; external: ExternalPort; feedback: FeedbackPort }): SharePort {
+export function createShareSheet(deps: {
+  clipboard: ClipboardPort;
+  external: ExternalPort;
+  feedback: FeedbackPort;
+}): SharePort {
   const { clipboard, external, feedback } = deps;
   let lastId = 0;
 

@@ -109,7 +109,11 @@ export async function up(db: AnyDb): Promise<void> {
   t = int(t, 'tag_hot');
   t = time(t, 'created_at');
   await t.execute();
-  await db.schema.createIndex('items_feed').on('items').columns(['status', 'content_type', 'class_id', 'pub_time', 'id']).execute();
+  await db.schema
+    .createIndex('items_feed')
+    .on('items')
+    .columns(['status', 'content_type', 'class_id', 'pub_time', 'id'])
+    .execute();
   await db.schema.createIndex('items_account').on('items').columns(['user_id', 'status', 'pub_time']).execute();
 
   t = withId(db, db.schema.createTable('top_items'));
@@ -151,7 +155,11 @@ export async function up(db: AnyDb): Promise<void> {
   t = int(t, 'nums_zan');
   t = time(t, 'created_at');
   await t.execute();
-  await db.schema.createIndex('comments_item').on('comments').columns(['item_id', 'review', 'fid', 'created_at']).execute();
+  await db.schema
+    .createIndex('comments_item')
+    .on('comments')
+    .columns(['item_id', 'review', 'fid', 'created_at'])
+    .execute();
   await db.schema.createIndex('comments_user').on('comments').columns(['user_id', 'created_at']).execute();
 
   t = db.schema.createTable('comment_likes');
@@ -179,7 +187,11 @@ export async function up(db: AnyDb): Promise<void> {
   t = text(t, 'day');
   t = time(t, 'created_at');
   await t.execute();
-  await db.schema.createIndex('points_ledger_user_day').on('points_ledger').columns(['user_id', 'kind', 'day']).execute();
+  await db.schema
+    .createIndex('points_ledger_user_day')
+    .on('points_ledger')
+    .columns(['user_id', 'kind', 'day'])
+    .execute();
 
   t = db.schema.createTable('signin_days');
   t = t.addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'));
@@ -280,10 +292,34 @@ export async function up(db: AnyDb): Promise<void> {
 }
 
 const TABLES_IN_DROP_ORDER = [
-  'app_versions', 'uploads', 'letters', 'notice_reads', 'notices', 'help_documents', 'help_categories',
-  'feedback_pictures', 'feedback', 'cash_records', 'invitations', 'tasks', 'signin_days', 'points_ledger',
-  'reading_history', 'comment_likes', 'comments', 'follows', 'favourites', 'likes', 'ads', 'top_items', 'items',
-  'channels', 'sms_outbox', 'sms_codes', 'tokens', 'users',
+  'app_versions',
+  'uploads',
+  'letters',
+  'notice_reads',
+  'notices',
+  'help_documents',
+  'help_categories',
+  'feedback_pictures',
+  'feedback',
+  'cash_records',
+  'invitations',
+  'tasks',
+  'signin_days',
+  'points_ledger',
+  'reading_history',
+  'comment_likes',
+  'comments',
+  'follows',
+  'favourites',
+  'likes',
+  'ads',
+  'top_items',
+  'items',
+  'channels',
+  'sms_outbox',
+  'sms_codes',
+  'tokens',
+  'users',
 ];
 
 export async function down(db: AnyDb): Promise<void> {

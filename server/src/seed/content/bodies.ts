@@ -136,7 +136,14 @@ const media = (file: string) => `/media/${file}`;
  * self-closing line breaks), and the demo shows that rewrite on every kind of
  * markup an editor produces.
  */
-export function articleBody(variant: number, opening: string, followUps: string[], closing: string, pictures: string[], caption: string): string {
+export function articleBody(
+  variant: number,
+  opening: string,
+  followUps: string[],
+  closing: string,
+  pictures: string[],
+  caption: string,
+): string {
   const [first, second] = followUps;
   const [pic1, pic2 = pic1, pic3 = pic1] = pictures;
   switch (variant % 6) {

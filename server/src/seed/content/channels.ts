@@ -2,8 +2,19 @@ import type { SeedChannel } from './types';
 
 /** Topic keys name the picture sets under server/media (news-<key>-<n>.jpg). */
 export type Topic =
-  | 'top' | 'tech' | 'sport' | 'finance' | 'local' | 'culture' | 'travel'
-  | 'health' | 'edu' | 'car' | 'food' | 'science' | 'ent';
+  | 'top'
+  | 'tech'
+  | 'sport'
+  | 'finance'
+  | 'local'
+  | 'culture'
+  | 'travel'
+  | 'health'
+  | 'edu'
+  | 'car'
+  | 'food'
+  | 'science'
+  | 'ent';
 
 export const ARTICLE_CHANNELS: { class_id: number; class_name: string; topic: Topic }[] = [
   { class_id: 1, class_name: '推荐', topic: 'top' },
@@ -22,5 +33,10 @@ export const ARTICLE_CHANNELS: { class_id: number; class_name: string; topic: To
 ];
 
 export const channels: SeedChannel[] = [
-  ...ARTICLE_CHANNELS.map((c, i) => ({ class_id: c.class_id, class_name: c.class_name, kind: 'richtext' as const, sort: i + 1 })),
+  ...ARTICLE_CHANNELS.map((c, i) => ({
+    class_id: c.class_id,
+    class_name: c.class_name,
+    kind: 'richtext' as const,
+    sort: i + 1,
+  })),
 ];

@@ -38,7 +38,14 @@ const BY_TOPIC: Record<Topic | 'video', string[]> = {
   food: ['看饿了，明天就去吃。', '这家店我吃过，确实好吃！', '收藏了，周末在家试试。', '小时候的味道。'],
   science: ['科学家们辛苦了！', '给孩子看了，他说长大也要当科学家。', '宇宙真是太神奇了。'],
   ent: ['已经买好票了！', '演员的演技太好了。', '青春回忆杀。', '这部一定要去电影院看。'],
-  video: ['画面好治愈。', '背景音乐是什么？', '看了好几遍。', '拍得真好，求更新！', '这个视角太棒了。', '已经循环播放了。'],
+  video: [
+    '画面好治愈。',
+    '背景音乐是什么？',
+    '看了好几遍。',
+    '拍得真好，求更新！',
+    '这个视角太棒了。',
+    '已经循环播放了。',
+  ],
 };
 
 const REPLIES = [
@@ -82,7 +89,10 @@ export function buildComments(items: SeedItem[]): SeedComment[] {
     if (item.content_type === 'shortvideo' && next() < 0.5) continue;
     const roll = next();
     const topCount = roll < 0.2 ? 0 : roll < 0.5 ? between(next, 1, 2) : between(next, 3, 6);
-    const pool = [...GENERAL, ...BY_TOPIC[item.content_type === 'richtext' ? TOPIC_OF_CHANNEL.get(item.class_id) ?? 'top' : 'video']];
+    const pool = [
+      ...GENERAL,
+      ...BY_TOPIC[item.content_type === 'richtext' ? (TOPIC_OF_CHANNEL.get(item.class_id) ?? 'top') : 'video'],
+    ];
     const published = parseStamp(item.pub_date);
     const used = new Set<string>();
     for (let t = 0; t < topCount; t++) {
@@ -107,7 +117,8 @@ export function buildComments(items: SeedItem[]): SeedComment[] {
         replyTime = later(next, replyTime, 12);
         const byAuthor = r === 0 && next() < 0.25;
         let replier = byAuthor ? item.user_id : pick(next, readers).user_id;
-        if (replier === writer) replier = readers[(readers.findIndex((x) => x.user_id === writer) + 1) % readers.length].user_id;
+        if (replier === writer)
+          replier = readers[(readers.findIndex((x) => x.user_id === writer) + 1) % readers.length].user_id;
         comments.push({
           id: id++,
           art_id: item.art_id,
@@ -122,4 +133,3 @@ export function buildComments(items: SeedItem[]): SeedComment[] {
   }
   return comments;
 }
-

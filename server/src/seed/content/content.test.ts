@@ -41,7 +41,9 @@ function referencedFiles(): { file: string; from: string }[] {
 describe('demo content', () => {
   it('uses each id once per kind, and art_ids once across all items', () => {
     expect(duplicates(content.channels.map((c) => c.class_id))).toEqual([]);
-    expect(duplicates([...content.accounts.map((a) => a.user_id), ...content.readers.map((r) => r.user_id)])).toEqual([]);
+    expect(duplicates([...content.accounts.map((a) => a.user_id), ...content.readers.map((r) => r.user_id)])).toEqual(
+      [],
+    );
     expect(duplicates(content.items.map((i) => i.art_id))).toEqual([]);
     expect(duplicates(content.comments.map((c) => c.id))).toEqual([]);
     expect(duplicates(content.ads.map((a) => a.id))).toEqual([]);
@@ -59,7 +61,9 @@ describe('demo content', () => {
   });
 
   it('names only media files that exist and are not empty', () => {
-    const missing = referencedFiles().filter(({ file }) => !existsSync(path.join(MEDIA, file)) || statSync(path.join(MEDIA, file)).size === 0);
+    const missing = referencedFiles().filter(
+      ({ file }) => !existsSync(path.join(MEDIA, file)) || statSync(path.join(MEDIA, file)).size === 0,
+    );
     expect(missing).toEqual([]);
   });
 
@@ -109,10 +113,13 @@ describe('demo content', () => {
   });
 
   it('lists videos under the article channels, eight or more in each of the first four', () => {
-    const videosIn = (classId: number) => content.items.filter((i) => i.class_id === classId && i.content_type === 'video').length;
+    const videosIn = (classId: number) =>
+      content.items.filter((i) => i.class_id === classId && i.content_type === 'video').length;
     const first = [...content.channels].sort((a, b) => a.sort - b.sort).slice(0, 4);
     for (const channel of first) expect(videosIn(channel.class_id), channel.class_name).toBeGreaterThanOrEqual(8);
-    const strays = content.items.filter((i) => i.content_type === 'video' && !content.channels.some((c) => c.class_id === i.class_id));
+    const strays = content.items.filter(
+      (i) => i.content_type === 'video' && !content.channels.some((c) => c.class_id === i.class_id),
+    );
     expect(strays.map((i) => i.art_id)).toEqual([]);
   });
 
@@ -157,7 +164,11 @@ describe('demo content', () => {
   });
 
   it('dates everything before the demo day', () => {
-    const dates = [...content.items.map((i) => i.pub_date), ...content.comments.map((c) => c.comment_date), ...content.notices.map((n) => n.pub_date)];
+    const dates = [
+      ...content.items.map((i) => i.pub_date),
+      ...content.comments.map((c) => c.comment_date),
+      ...content.notices.map((n) => n.pub_date),
+    ];
     for (const date of dates) expect(date < '2026-12-20 23:59:59', date).toBe(true);
   });
 });

@@ -9,8 +9,15 @@ import { TECH_STORIES } from './stories-tech';
 import { SPORT_STORIES } from './stories-sport';
 import { FINANCE_STORIES } from './stories-finance';
 import {
-  CAR_STORIES, CULTURE_STORIES, EDU_STORIES, ENT_STORIES, FOOD_STORIES,
-  HEALTH_STORIES, LOCAL_STORIES, SCIENCE_STORIES, TRAVEL_STORIES,
+  CAR_STORIES,
+  CULTURE_STORIES,
+  EDU_STORIES,
+  ENT_STORIES,
+  FOOD_STORIES,
+  HEALTH_STORIES,
+  LOCAL_STORIES,
+  SCIENCE_STORIES,
+  TRAVEL_STORIES,
 } from './stories-more';
 
 const STORIES: Record<number, Story[]> = {

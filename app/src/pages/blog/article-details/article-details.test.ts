@@ -57,10 +57,20 @@ describe('article-details', () => {
       const { t, model } = openArticle();
       expect(t.http.requests.map((call) => call.key)).toEqual([...OPENING_KEYS]);
       expect(t.http.lastTo('getNewsContent')?.data).toEqual({ token: 'test-token', art_id: 31 });
-      expect(t.http.lastTo('getTabNewsList')?.data).toEqual({ token: 'test-token', atype: 'richtext', class_id: 4, page: 1, size: 5 });
+      expect(t.http.lastTo('getTabNewsList')?.data).toEqual({
+        token: 'test-token',
+        atype: 'richtext',
+        class_id: 4,
+        page: 1,
+        size: 5,
+      });
       expect(t.http.lastTo('isFav')?.data).toEqual({ art_id: 31, art_type: 'richtext', token: 'test-token' });
       expect(t.http.lastTo('isLike')?.data).toEqual({ art_id: 31, art_type: 'richtext', token: 'test-token' });
-      expect(t.http.lastTo('readingHistory')?.data).toEqual({ info_id: 31, info_type: 'richtext', token: 'test-token' });
+      expect(t.http.lastTo('readingHistory')?.data).toEqual({
+        info_id: 31,
+        info_type: 'richtext',
+        token: 'test-token',
+      });
       expect(t.clock.pendingDelays()).toEqual([REWARD_DELAY_MS]);
       expect(model.state).toMatchObject({ token: 'test-token', statusType: 'no', num_likes: 10, num_fav: 3 });
       expect(model.state.playlist).toEqual([{ path: `${t.settings.audioHost}narration/31.mp3` }]);
@@ -81,9 +91,21 @@ describe('article-details', () => {
       const { t, model } = openArticle(articleRecord(), { platform: { hold: true } });
       t.http.respond('readingHistory', { code: 1 });
       t.http.respond('isLike', { code: 0 });
-      t.http.respond('getTabNewsList', { code: 0, data: { dataset: [{ art_id: 40, title: '相关一' }, { art_id: 41, title: '相关二' }], page_size: 5 } });
+      t.http.respond('getTabNewsList', {
+        code: 0,
+        data: {
+          dataset: [
+            { art_id: 40, title: '相关一' },
+            { art_id: 41, title: '相关二' },
+          ],
+          page_size: 5,
+        },
+      });
       t.http.respond('isFav', { code: 7 });
-      t.http.respond('getNewsContent', { code: '0', data: { content: '<p style="width:500px;">正文</p><img width="300" src="a.png"><br/>' } });
+      t.http.respond('getNewsContent', {
+        code: '0',
+        data: { content: '<p style="width:500px;">正文</p><img width="300" src="a.png"><br/>' },
+      });
       expect(model.state.likeStatus).toBe(true);
       expect(model.state.favStatus).toBe(false);
       expect(model.state.newsList.map((item) => item.art_id)).toEqual([40, 41]);
@@ -180,7 +202,9 @@ describe('article-details', () => {
       // The token of the opening counts, even if the reader signed out meanwhile.
       t.ctx.store.commit('logout');
       t.clock.advance(1);
-      expect(t.http.requestsTo('pointAdd').map((call) => call.data)).toEqual([{ token: 'test-token', art_id: 31, art_type: 'richtext' }]);
+      expect(t.http.requestsTo('pointAdd').map((call) => call.data)).toEqual([
+        { token: 'test-token', art_id: 31, art_type: 'richtext' },
+      ]);
     });
 
     it.each([
@@ -275,12 +299,22 @@ describe('article-details', () => {
       const { state, view } = model;
       const likesBig = createLikesBig(
         t.ctx,
-        reactive({ artId: computed(() => view.artId), num_likes: computed(() => state.num_likes), artType: 'richtext', likeStatus: computed(() => state.likeStatus) }),
+        reactive({
+          artId: computed(() => view.artId),
+          num_likes: computed(() => state.num_likes),
+          artType: 'richtext',
+          likeStatus: computed(() => state.likeStatus),
+        }),
         (_event, count) => model.onLikesChange(count),
       );
       const favoritesBig = createFavoritesBig(
         t.ctx,
-        reactive({ artId: computed(() => view.artId), num_fav: computed(() => state.num_fav), artType: 'richtext', favStatus: computed(() => state.favStatus) }),
+        reactive({
+          artId: computed(() => view.artId),
+          num_fav: computed(() => state.num_fav),
+          artType: 'richtext',
+          favStatus: computed(() => state.favStatus),
+        }),
         (_event, count) => model.onFavChange(count),
       );
       const bar = createMsgBar(
@@ -357,7 +391,12 @@ describe('article-details', () => {
     it('a follow from the head shows at once on the compact header button', () => {
       const opened = openArticle(articleRecord({ isfans: 'no' }));
       const { t, model } = opened;
-      const followProps = () => reactive({ userId: computed(() => model.view.userId), pageDetails: true, status: computed(() => model.state.statusType) });
+      const followProps = () =>
+        reactive({
+          userId: computed(() => model.view.userId),
+          pageDetails: true,
+          status: computed(() => model.state.statusType),
+        });
       const report = (_event: 'isStatus', status: string) => model.onFollowStatus(status);
       const head = createFollow(t.ctx, followProps(), report);
       const compact = createFollow(t.ctx, followProps(), report);
@@ -378,8 +417,16 @@ describe('article-details', () => {
   describe('navigation', () => {
     it.each([
       ['back', (m: ArticleDetailsModel) => m.onTapBack(), { op: 'navigateBack' }],
-      ['search', (m: ArticleDetailsModel) => m.onTapSearch(), { op: 'navigateTo', route: 'pages/tabbar/home/search', query: {} }],
-      ['the head', (m: ArticleDetailsModel) => m.onTapHead(), { op: 'navigateTo', route: 'pages/blog/blog', query: { uid: '12' } }],
+      [
+        'search',
+        (m: ArticleDetailsModel) => m.onTapSearch(),
+        { op: 'navigateTo', route: 'pages/tabbar/home/search', query: {} },
+      ],
+      [
+        'the head',
+        (m: ArticleDetailsModel) => m.onTapHead(),
+        { op: 'navigateTo', route: 'pages/blog/blog', query: { uid: '12' } },
+      ],
     ])('%s', (_name, tap, expected) => {
       const { t, model } = openArticle();
       tap(model);

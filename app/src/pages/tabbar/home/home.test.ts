@@ -12,7 +12,10 @@ const channels = (count: number) =>
 
 function home(options: { storage?: Record<string, unknown>; menu?: unknown } = {}) {
   const t = createTestContext({ storage: options.storage });
-  t.http.reply('getMenuList', options.menu === undefined ? { code: 0, msg: 'success', data: channels(9) } : options.menu);
+  t.http.reply(
+    'getMenuList',
+    options.menu === undefined ? { code: 0, msg: 'success', data: channels(9) } : options.menu,
+  );
   const model = createHome(t.ctx);
   return { t, model };
 }
@@ -43,7 +46,11 @@ describe('home tab', () => {
       { name: 'a non-zero code still gives the channels', menu: { code: 1, data: channels(2) }, count: 2 },
       { name: 'a data that is not a list gives none', menu: { code: 0, data: { list: channels(2) } }, count: 0 },
       { name: 'a body that is not an envelope gives none', menu: 'Bad Gateway', count: 0 },
-      { name: 'entries that are not records are dropped', menu: { code: 0, data: [null, 3, ...channels(2)] }, count: 2 },
+      {
+        name: 'entries that are not records are dropped',
+        menu: { code: 0, data: [null, 3, ...channels(2)] },
+        count: 2,
+      },
     ])('$name', ({ menu, count }) => {
       const { model } = opened({ menu });
       expect(model.state.tabList).toHaveLength(count);
