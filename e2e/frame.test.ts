@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES, TAB_ROUTES, buildUrl, isTabRoute, type RouteName } from '../app/src/shell/routes';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  screenshot,
+  signInDemoReader,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
 
 const HOME = 'pages/tabbar/home/home';
 const VIDEO = 'pages/tabbar/video/video';
@@ -148,7 +156,8 @@ describe('the app frame', () => {
   });
 
   it('opens every route of the table', async () => {
-    app = await openApp(server);
+    // Signed in, so that the points and me tabs do not send the visitor on to the sign-in screen.
+    app = await openApp(server, { storage: { userInfo: await signInDemoReader(server) } });
     const { page } = app;
     const routes = Object.keys(ROUTES) as RouteName[];
     for (const route of routes) {

@@ -167,3 +167,37 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The demo reader the server makes on first start (its `DEMO_PHONE` and `DEMO_PASSWORD` defaults). */
+export const DEMO_READER = { username: '13800138000', password: 'demo123456' } as const;
+
+export interface Envelope {
+  code: number | string;
+  msg?: string;
+  data?: unknown;
+  [member: string]: unknown;
+}
+
+/** A form-encoded POST to the test server's content API, as the app sends it. */
+export async function postApi(
+  server: RunningServer,
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<Envelope> {
+  const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
+  const reply = await fetch(`${server.url}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await reply.json()) as Envelope;
+}
+
+/** Signs the demo reader in through the API; the reply's record is what the app keeps under "userInfo". */
+export async function signInDemoReader(server: RunningServer): Promise<Record<string, unknown>> {
+  const reply = await postApi(server, 'uc/login_by_account', DEMO_READER);
+  if (String(reply.code) !== '0' || !reply.data || typeof reply.data !== 'object') {
+    throw new Error(`the demo reader could not sign in: ${reply.msg ?? reply.code}`);
+  }
+  return reply.data as Record<string, unknown>;
+}
