@@ -1,46 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers';
+import { startServer, uploadPicture } from './helpers';
 import { runAdmin } from '../src/admin';
 import { sanitizeHtml } from '../src/security/sanitize';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
-function multipart(parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[]) {
-  const boundary = '----vellumo-test';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition =
-      part.filename !== undefined
-        ? `form-data; name="${part.name}"; filename="${part.filename}"`
-        : `form-data; name="${part.name}"`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.filename !== undefined ? `Content-Type: ${part.type ?? 'image/png'}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), part.content ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-async function upload(
-  server: TestServer,
-  fields: Record<string, string>,
-  file: { filename: string; content: Buffer; type?: string },
-) {
-  const body = multipart([
-    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
-    { name: 'MyFile', ...file },
-  ]);
-  const reply = await server.app.inject({ method: 'POST', url: '/img/upload/upImage', ...body });
-  return { status: reply.statusCode, body: JSON.parse(reply.body) };
-}
-
 describe('image upload (upload/upImage)', () => {
   it("stores a picture in the reader's own folder under a name of the server's making and serves it back", async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
-    const { body } = await upload(
+    const { body } = await uploadPicture(
       server,
       { token, img_path: `files/user/${user_id}/auth/` },
       { filename: 'me.png', content: PNG },
@@ -61,7 +33,7 @@ describe('image upload (upload/upImage)', () => {
   ])('ignores %s', async (_case, fields, filename, folder) => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
-    const { body } = await upload(server, { token, ...fields }, { filename, content: JPEG, type: 'image/jpeg' });
+    const { body } = await uploadPicture(server, { token, ...fields }, { filename, content: JPEG, type: 'image/jpeg' });
     expect(body.code).toBe(0);
     expect(body.data.store_path).toMatch(new RegExp(`^/files/user/${user_id}/${folder}/[0-9a-f]{32}\\.jpg$`));
   });
@@ -77,7 +49,7 @@ describe('image upload (upload/upImage)', () => {
   ])('refuses %s and stores nothing', async (_case, file, code) => {
     const server = await startServer();
     const { token } = await server.signIn();
-    const { status, body } = await upload(server, { token }, file);
+    const { status, body } = await uploadPicture(server, { token }, file);
     expect(status).toBe(200);
     expect(body.code).toBe(code);
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'user'))).toBe(false);
@@ -85,7 +57,7 @@ describe('image upload (upload/upImage)', () => {
 
   it('needs a signed-in reader', async () => {
     const server = await startServer();
-    const { body } = await upload(server, { img_path: 'files/user/1/auth/' }, { filename: 'x.png', content: PNG });
+    const { body } = await uploadPicture(server, { img_path: 'files/user/1/auth/' }, { filename: 'x.png', content: PNG });
     expect(body.code).toBe(10001);
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'user'))).toBe(false);
   });
@@ -94,7 +66,7 @@ describe('image upload (upload/upImage)', () => {
     const server = await startServer();
     const me = await server.signIn();
     const other = await server.newReader('13912345678');
-    const { body } = await upload(server, { token: me.token }, { filename: 'x.png', content: PNG });
+    const { body } = await uploadPicture(server, { token: me.token }, { filename: 'x.png', content: PNG });
     expect(
       (await server.post('/img/upload/delFile', { token: other.token, store_path: body.data.store_path })).body.code,
     ).not.toBe(0);
