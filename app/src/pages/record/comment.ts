@@ -1,9 +1,9 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { createPagedList } from '../../common/paged-list';
+import { createRecordList } from '../../common/record-list';
 import { toText } from '../../common/values';
 import { readUserRecord } from '../../store';
-import { openRecordedItem, ownContentRoute, queryOwnList } from './history';
+import { openRecordedItem, ownContentRoute } from './history';
 
 /** One entry of a `myComment` reply. */
 export interface CommentEntry {
@@ -35,7 +35,7 @@ export interface CommentRow {
 
 /** "我的评论": the reader's comments, each shown under the reader's own name and picture. */
 export function createMyComments(ctx: AppContext) {
-  const list = createPagedList<CommentEntry>({ query: queryOwnList(ctx, ctx.api.myComment, 'myComment') });
+  const list = createRecordList<CommentEntry>(ctx, 'myComment');
   // Read once: the rows keep the name and picture the reader had when the screen opened.
   const user = readUserRecord(ctx.platform.storage);
   const state = reactive({

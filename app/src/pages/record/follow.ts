@@ -1,10 +1,8 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { createPagedList, type Deliver } from '../../common/paged-list';
-import { isOk } from '../../common/request';
-import { isRecord, toText } from '../../common/values';
+import { createRecordList } from '../../common/record-list';
+import { toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
-import { readToken } from '../../store';
 
 /** One followed account of a `myFollow` reply. */
 export interface FollowedAccount {
@@ -28,25 +26,8 @@ export interface FollowedRow {
 
 /** The accounts the reader follows, each with its own follow button. */
 export function createFollowList(ctx: AppContext) {
-  const list = createPagedList<FollowedAccount>({ query });
+  const list = createRecordList<FollowedAccount>(ctx, 'myFollow');
   const state = reactive({ dataList: computed(() => list.state.items) });
-
-  function query(page: number, size: number, deliver: Deliver): void {
-    ctx.request({
-      url: ctx.api.myFollow,
-      method: 'POST',
-      data: { token: readToken(ctx.platform.storage), page, size },
-      success(reply) {
-        if (!isOk(reply)) {
-          console.warn('myFollow refused:', toText(reply?.code));
-          return;
-        }
-        const data = isRecord(reply.data) ? reply.data : {};
-        deliver(Array.isArray(data.dataset) ? data.dataset.filter(isRecord) : data.dataset);
-      },
-      complete: deliver.settle,
-    });
-  }
 
   // An unfollowed account keeps its row (and its changed button) until the list is loaded again.
   const rows = computed<FollowedRow[]>(() =>

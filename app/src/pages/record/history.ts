@@ -1,10 +1,8 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { createPagedList, type Deliver } from '../../common/paged-list';
-import { isOk } from '../../common/request';
-import { isRecord, toText } from '../../common/values';
+import { createRecordList } from '../../common/record-list';
+import { toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
-import { readToken } from '../../store';
 
 /** The fixed reward line of every history row, whatever the entry. */
 export const HISTORY_REWARD_TEXT = '+10积分';
@@ -29,30 +27,6 @@ export function openRecordedItem(ctx: AppContext, infoType: unknown, infoId: unk
   if (!route || artId === '') return false;
   ctx.nav.navigateTo(buildUrl(route, { artId }));
   return true;
-}
-
-/**
- * One page of a reader's own list: `data.dataset` of a `code` 0 reply. A
- * refused page is only logged; settling the ask then shows the list's retry
- * footer instead of leaving it loading for good.
- */
-export function queryOwnList(ctx: AppContext, url: string, name: string) {
-  return (page: number, size: number, deliver: Deliver): void => {
-    ctx.request({
-      url,
-      method: 'POST',
-      data: { token: readToken(ctx.platform.storage), page, size },
-      success(reply) {
-        if (!isOk(reply)) {
-          console.warn(`${name} refused:`, toText(reply?.code));
-          return;
-        }
-        const data = isRecord(reply.data) ? reply.data : {};
-        deliver(Array.isArray(data.dataset) ? data.dataset.filter(isRecord) : data.dataset);
-      },
-      complete: deliver.settle,
-    });
-  };
 }
 
 /** One entry of a `historyAll` or `historyToday` reply. */
@@ -88,7 +62,7 @@ export type HistoryListKey = 'historyAll' | 'historyToday';
  * and loads from the first page.
  */
 export function createReadingList(ctx: AppContext, key: HistoryListKey) {
-  const list = createPagedList<HistoryEntry>({ query: queryOwnList(ctx, ctx.api[key], key) });
+  const list = createRecordList<HistoryEntry>(ctx, key);
   const state = reactive({ dataList: computed(() => list.state.items) });
 
   const rows = computed<HistoryRow[]>(() =>

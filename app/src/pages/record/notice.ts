@@ -1,10 +1,8 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { createPagedList, type Deliver } from '../../common/paged-list';
-import { isOk } from '../../common/request';
-import { isRecord, toText } from '../../common/values';
+import { createRecordList } from '../../common/record-list';
+import { toText } from '../../common/values';
 import { sameId } from '../../components/follow/follow';
-import { readToken } from '../../store';
 
 /** One notice of a `myNotice` reply. */
 export interface NoticeEntry {
@@ -27,25 +25,8 @@ export interface NoticeRow {
 
 /** The notices addressed to the reader; each opens in place and is marked read the first time. */
 export function createNotice(ctx: AppContext) {
-  const list = createPagedList<NoticeEntry>({ query });
+  const list = createRecordList<NoticeEntry>(ctx, 'myNotice');
   const state = reactive({ dataList: computed(() => list.state.items) });
-
-  function query(page: number, size: number, deliver: Deliver): void {
-    ctx.request({
-      url: ctx.api.myNotice,
-      method: 'POST',
-      data: { token: readToken(ctx.platform.storage), page, size },
-      success(reply) {
-        if (!isOk(reply)) {
-          console.warn('myNotice refused:', toText(reply?.code));
-          return;
-        }
-        const data = isRecord(reply.data) ? reply.data : {};
-        deliver(Array.isArray(data.dataset) ? data.dataset.filter(isRecord) : data.dataset);
-      },
-      complete: deliver.settle,
-    });
-  }
 
   const rows = computed<NoticeRow[]>(() =>
     list.state.items.map((entry, index) => ({
