@@ -1,72 +1,34 @@
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildUrl } from '../app/src/shell/routes';
 import {
+  adminCommand,
   closeBrowser,
   openApp,
-  REPO_ROOT,
+  postApi,
   screenshot,
+  signInDemoReader,
   startServer,
   type OpenedApp,
   type RunningServer,
 } from './harness';
-
-const run = promisify(execFile);
-const ARTICLE = 'pages/blog/article-details';
-const HOME = 'pages/tabbar/home/home';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
+import { ARTICLE, idle, openFirstHomeArticle, topScreen } from './journeys';
 
 let server: RunningServer;
 let reader: Record<string, unknown>;
 
-async function api(
-  path: string,
-  fields: Record<string, string | number>,
-): Promise<{ code: number; msg?: string; data?: Record<string, unknown> }> {
-  const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
-  const reply = await fetch(`${server.url}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return reply.json();
-}
-
 async function points(): Promise<number> {
-  const reply = await api('uc/get_info', { token: String(reader.token) });
+  const reply = await postApi<{ point?: unknown }>(server, 'uc/get_info', { token: String(reader.token) });
   expect(reply.code).toBe(0);
   return Number(reply.data?.point);
 }
 
-/** An operator command on the test server's database, as a developer would run it. */
-async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir },
-  });
-  return stdout;
-}
-
-const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function settle(page: Page, route: string): Promise<void> {
-  await top(page, route).waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-}
-
 /** Opens the first entry of the home feed and waits for its body. */
 async function openFirstArticle(page: Page): Promise<{ title: string }> {
-  await settle(page, HOME);
-  const entry = top(page, HOME).locator('.news-item').first();
-  await entry.waitFor();
-  const title = (await entry.locator('.news-item__title').innerText()).trim();
-  await entry.click();
-  await settle(page, ARTICLE);
-  await top(page, ARTICLE).locator('.rich-text img').first().waitFor({ state: 'attached' });
+  const { title, article } = await openFirstHomeArticle(page);
+  await article.locator('.rich-text img').first().waitFor({ state: 'attached' });
   return { title };
 }
 
@@ -76,9 +38,7 @@ async function signedInApp(): Promise<OpenedApp> {
 
 beforeAll(async () => {
   server = await startServer();
-  const login = await api('uc/login_by_account', DEMO_READER);
-  expect(login.code).toBe(0);
-  reader = login.data!;
+  reader = await signInDemoReader(server);
 });
 
 afterAll(async () => {
@@ -93,18 +53,16 @@ describe('the article journey', () => {
     try {
       const { page } = app;
       const { title } = await openFirstArticle(page);
-      const screen = top(page, ARTICLE);
+      const screen = topScreen(page, ARTICLE);
       await expect(screen.locator('.headline').innerText()).resolves.toBe(title);
 
-      const pictures = await screen
-        .locator('.rich-text img')
-        .evaluateAll((images) =>
-          images.map((image) => ({
-            style: image.getAttribute('style') ?? '',
-            width: image.hasAttribute('width'),
-            height: image.hasAttribute('height'),
-          })),
-        );
+      const pictures = await screen.locator('.rich-text img').evaluateAll((images) =>
+        images.map((image) => ({
+          style: image.getAttribute('style') ?? '',
+          width: image.hasAttribute('width'),
+          height: image.hasAttribute('height'),
+        })),
+      );
       expect(pictures.length).toBeGreaterThan(0);
       for (const picture of pictures) {
         expect(picture.style.startsWith('max-width:100%;height:auto;display:inline-block;')).toBe(true);
@@ -123,10 +81,10 @@ describe('the article journey', () => {
     try {
       const { page } = app;
       await openFirstArticle(page);
-      const screen = top(page, ARTICLE);
+      const screen = topScreen(page, ARTICLE);
       const bigLike = screen.locator('.likes-big');
       const barLike = screen.locator('.msg-bar [aria-label="赞"]');
-      await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
+      await idle(page);
       const count = async () => Number((await bigLike.innerText()).replace(/[^\d]/g, ''));
       const before = await count();
       await expect(barLike.getAttribute('aria-pressed')).resolves.toBe('false');
@@ -147,24 +105,24 @@ describe('the article journey', () => {
     try {
       const { page } = app;
       await openFirstArticle(page);
-      const screen = top(page, ARTICLE);
+      const screen = topScreen(page, ARTICLE);
       await screen.locator('.msg-bar__box').click();
       await screen.locator('.msg-bar__text').fill(text);
       await screen.locator('.msg-bar__publish').click();
       await page.getByText('留言成功，待审核通过后显示').waitFor();
       expect(await screen.getByText(text).count()).toBe(0);
 
-      const pending = await admin('comments:pending');
+      const pending = await adminCommand(server, 'comments:pending');
       const line = pending
         .split('\n')
         .find((row, index, rows) => rows[index + 1]?.includes(text) || row.includes(text));
       const id = /#(\d+)/.exec(line ?? '')?.[1];
       expect(id, pending).toBeDefined();
-      await expect(admin('comments:approve', id!)).resolves.toContain(`#${id}`);
+      await expect(adminCommand(server, 'comments:approve', id!)).resolves.toContain(`#${id}`);
 
       await screen.locator('.top-bar [aria-label="返回"]').click();
       await openFirstArticle(page);
-      await top(page, ARTICLE).getByText(text).waitFor();
+      await topScreen(page, ARTICLE).getByText(text).waitFor();
     } finally {
       await app.close();
     }
@@ -175,9 +133,9 @@ describe('the article journey', () => {
     try {
       const { page } = app;
       await openFirstArticle(page);
-      const screen = top(page, ARTICLE);
+      const screen = topScreen(page, ARTICLE);
       const headFollow = screen.locator('.head__follow');
-      await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
+      await idle(page);
       await expect(headFollow.innerText()).resolves.toBe('+ 关注');
       await headFollow.click();
       await expect.poll(() => headFollow.innerText()).toBe('已关注');
@@ -203,7 +161,7 @@ describe('the article journey', () => {
       const { page, context } = app;
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
       await openFirstArticle(page);
-      const screen = top(page, ARTICLE);
+      const screen = topScreen(page, ARTICLE);
       const artId = await page.evaluate(() => {
         const params = new URLSearchParams(location.hash.split('?')[1] ?? '').get('params') ?? '{}';
         return JSON.parse(params).art_id as number;
@@ -253,7 +211,10 @@ describe('the article journey', () => {
     }
 
     // The server hands the body over as written: what follows proves the app's own clean-up.
-    const detail = await api('blog/detail', { token: String(reader.token), art_id: artId });
+    const detail = await postApi<{ content?: unknown }>(server, 'blog/detail', {
+      token: String(reader.token),
+      art_id: artId,
+    });
     expect(String(detail.data?.content)).toContain('<script>');
 
     const params = JSON.stringify({
@@ -273,7 +234,7 @@ describe('the article journey', () => {
     });
     try {
       const { page } = app;
-      const screen = top(page, ARTICLE);
+      const screen = topScreen(page, ARTICLE);
       await screen.locator('.rich-text #first').waitFor();
       const body = screen.locator('.rich-text');
       expect(await body.locator('script, iframe, [onerror], [onclick]').count()).toBe(0);
@@ -295,7 +256,7 @@ describe('the article journey', () => {
     try {
       const { page } = app;
       await openFirstArticle(page);
-      await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
+      await idle(page);
       await page.waitForFunction(() =>
         Array.from(document.querySelectorAll('.screen--top .head img')).every(
           (image) => (image as HTMLImageElement).complete,

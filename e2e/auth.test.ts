@@ -1,43 +1,23 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  adminCommand,
   closeBrowser,
+  DEMO_READER,
   openApp,
-  REPO_ROOT,
   screenshot,
   startServer,
   type OpenedApp,
   type RunningServer,
 } from './harness';
+import { expectToast, expectTop, ME_TAB } from './journeys';
 
-const run = promisify(execFile);
-
-const DEMO = { phone: '13800138000', password: 'demo123456' };
 const NEW_READER = { phone: '13900000001', password: 'abc12345' };
-const ME_TAB = 'pages/tabbar/my/my';
-
-const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function expectTop(page: Page, route: string): Promise<Locator> {
-  const screen = top(page, route);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-  return screen;
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' });
-}
 
 /** The latest code the development outbox holds for a phone and purpose, read with the operator command. */
 async function outboxCode(server: RunningServer, phone: string, purpose: string): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'sms:outbox', '20'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir },
-  });
-  for (const line of stdout.split('\n')) {
+  const outbox = await adminCommand(server, 'sms:outbox', '20');
+  for (const line of outbox.split('\n')) {
     const match = /\s(\d{11}) \([^)]*\)\s+(\S+)\s+(\d{6})\s*$/.exec(line);
     if (match && match[1] === phone && match[2] === purpose) return match[3];
   }
@@ -93,15 +73,15 @@ describe('signing in and registering', () => {
     await expectTop(page, 'pages/auth/login-pwd');
     expect(await focusedName(page)).toBe('username');
     await screenshot(page, 'auth-login-pwd');
-    await signInByPassword(page, DEMO.phone, DEMO.password);
-    await expectSignedIn(page, DEMO.phone);
+    await signInByPassword(page, DEMO_READER.username, DEMO_READER.password);
+    await expectSignedIn(page, DEMO_READER.username);
     await screenshot(page, 'auth-signed-in');
   });
 
   it('refuses a wrong password with "用户名密码错误" and keeps the screen and storage', async () => {
     app = await openApp(server, { route: '/pages/auth/login-pwd' });
     const { page } = app;
-    await signInByPassword(page, DEMO.phone, 'not-the-password');
+    await signInByPassword(page, DEMO_READER.username, 'not-the-password');
     await expectToast(page, '用户名密码错误');
     await expectTop(page, 'pages/auth/login-pwd');
     expect(await storedUser(page)).toBeNull();
@@ -112,8 +92,8 @@ describe('signing in and registering', () => {
     app = await openApp(server, { route: '/pages/auth/login-pwd' });
     const { page } = app;
     const screen = await expectTop(page, 'pages/auth/login-pwd');
-    await screen.getByPlaceholder('用户名/手机号码').fill(DEMO.phone);
-    await screen.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+    await screen.getByPlaceholder('用户名/手机号码').fill(DEMO_READER.username);
+    await screen.getByPlaceholder('密码', { exact: true }).fill(DEMO_READER.password);
     await screen.getByRole('button', { name: '登录', exact: true }).click();
     await expectToast(page, '请同意协议');
     await screen.getByText('《用户协议》').click();
@@ -125,16 +105,16 @@ describe('signing in and registering', () => {
     const { page } = app;
     const screen = await expectTop(page, 'pages/auth/login-mobile');
     expect(await focusedName(page)).toBe('mobile_phone');
-    await screen.getByPlaceholder('手机号码').fill(DEMO.phone);
+    await screen.getByPlaceholder('手机号码').fill(DEMO_READER.username);
     await screen.getByRole('button', { name: '获取验证码' }).click();
     await expectToast(page, '验证码已发送');
     await expect(screen.getByRole('status').innerText()).resolves.toMatch(/^\d{2}重新发送$/);
     await screenshot(page, 'auth-login-mobile-countdown');
-    const code = await outboxCode(server, DEMO.phone, 'change');
+    const code = await outboxCode(server, DEMO_READER.username, 'change');
     await screen.getByPlaceholder('短信验证码').fill(code);
     await screen.getByRole('checkbox').click();
     await screen.getByRole('button', { name: '登录', exact: true }).click();
-    await expectSignedIn(page, DEMO.phone);
+    await expectSignedIn(page, DEMO_READER.username);
   });
 
   it('registers a new phone, lands on the SMS screen, and signs in with the new account', async () => {

@@ -1,58 +1,33 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  postApi,
+  screenshot,
+  signInDemoReader,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
+import { expectTop, HOME, meTab, openFirstHomeArticle, topScreen } from './journeys';
 
-const HOME = 'pages/tabbar/home/home';
-const ARTICLE = 'pages/blog/article-details';
-const ME_TAB = 'pages/tabbar/my/my';
 const FOLLOWS = 'pages/record/follow';
 const FAVORITES = 'pages/record/favorites';
 const NOTICES = 'pages/record/notice';
 const MESSAGES = 'pages/record/myMsg';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 
 let server: RunningServer;
 let reader: Record<string, unknown>;
 let app: OpenedApp | undefined;
 
-async function api(
-  path: string,
-  fields: Record<string, string | number>,
-): Promise<{ code: number; msg?: string; data?: { dataset?: { read_status?: string }[]; [member: string]: unknown } }> {
-  const reply = await fetch(`${server.url}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])),
-  });
-  return reply.json();
-}
-
-const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function expectTop(page: Page, route: string): Promise<Locator> {
-  const screen = top(page, route);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-  return screen;
-}
-
 async function back(page: Page, from: string): Promise<void> {
-  await top(page, from).locator('.title-bar__back').click();
-}
-
-/** The me tab of the signed-in demo reader, with its account details in. */
-async function meTab(page: Page): Promise<Locator> {
-  await page.locator('.screen--top .tab-bar').getByRole('tab', { name: '我的', exact: true }).click();
-  const tab = await expectTop(page, ME_TAB);
-  await tab.getByText('已手机认证').waitFor();
-  return tab;
+  await topScreen(page, from).locator('.title-bar__back').click();
 }
 
 beforeAll(async () => {
   server = await startServer();
-  const login = await api('uc/login_by_account', DEMO_READER);
-  expect(login.code).toBe(0);
-  reader = login.data!;
+  reader = await signInDemoReader(server);
 });
 
 afterEach(async () => {
@@ -70,12 +45,7 @@ describe('follows and favourites', () => {
     app = await openApp(server, { storage: { userInfo: reader } });
     const { page } = app;
 
-    const home = await expectTop(page, HOME);
-    const entry = home.locator('.news-item').first();
-    await entry.waitFor();
-    const title = (await entry.locator('.news-item__title').innerText()).trim();
-    await entry.click();
-    const article = await expectTop(page, ARTICLE);
+    const { title, article } = await openFirstHomeArticle(page);
     await article.locator('.head__name').waitFor();
     const account = (await article.locator('.head__name').innerText()).trim();
 
@@ -149,7 +119,11 @@ describe('notices', () => {
     expect(expanded).toBeGreaterThan(collapsed);
     await screenshot(page, 'notice-open');
 
-    const listed = await api('uc/mynotice', { token: String(reader.token), page: 1, size: 10 });
+    const listed = await postApi<{ dataset?: { read_status?: string }[] }>(server, 'uc/mynotice', {
+      token: String(reader.token),
+      page: 1,
+      size: 10,
+    });
     expect(listed.data?.dataset?.[0]?.read_status).toBe('yes');
 
     // Loaded again, the notice comes back read from the server.

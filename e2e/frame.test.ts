@@ -10,28 +10,16 @@ import {
   type OpenedApp,
   type RunningServer,
 } from './harness';
+import { expectTop, HOME, tapTab, topScreen } from './journeys';
 
-const HOME = 'pages/tabbar/home/home';
 const VIDEO = 'pages/tabbar/video/video';
 const HELP = 'pages/help/help';
 const ABOUT = 'pages/seting/about/about';
-
-const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function expectTop(page: Page, route: string): Promise<void> {
-  await top(page, route).waitFor({ state: 'visible' });
-  // Wait until nothing is sliding any more, so the next step acts on a settled frame.
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-}
 
 /** Opens a screen the way a link does: through the address. */
 async function openByAddress(page: Page, route: RouteName, params: Record<string, string> = {}): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), buildUrl(route, params));
   await expectTop(page, route);
-}
-
-async function tapTab(page: Page, text: string): Promise<void> {
-  await page.locator('.screen--top .tab-bar').getByRole('tab', { name: text, exact: true }).click();
 }
 
 /** Marks a screen's element so a later look can tell whether it is still the same one. */
@@ -93,9 +81,9 @@ describe('the app frame', () => {
     await expectTop(page, VIDEO);
     await mark(page, VIDEO, 'kept');
     await openByAddress(page, HELP);
-    await expect(top(page, HELP).locator('.title-bar__title').innerText()).resolves.toBe('帮助文档');
+    await expect(topScreen(page, HELP).locator('.title-bar__title').innerText()).resolves.toBe('帮助文档');
     await screenshot(page, 'frame-pushed');
-    await top(page, HELP).getByRole('button', { name: '返回' }).click();
+    await topScreen(page, HELP).getByRole('button', { name: '返回' }).click();
     await expectTop(page, VIDEO);
     expect(await markOf(page, VIDEO)).toBe('kept');
     expect(await page.locator(`.screen[data-route="${HELP}"]`).count()).toBe(0);
@@ -120,7 +108,7 @@ describe('the app frame', () => {
     const { page } = app;
     await openByAddress(page, HELP);
     await openByAddress(page, ABOUT);
-    await top(page, ABOUT).getByRole('button', { name: '返回' }).click();
+    await topScreen(page, ABOUT).getByRole('button', { name: '返回' }).click();
     await expectTop(page, HELP);
     await page.waitForFunction((route) => location.hash.startsWith(`#/${route}`), HELP);
     await page.goBack();
@@ -134,7 +122,7 @@ describe('the app frame', () => {
     await page.reload();
     await expectTop(page, 'pages/help/details');
     expect(new URL(page.url()).hash).toBe(`#${buildUrl('pages/help/details', { tid: '3', authLogin: 'true' })}`);
-    await top(page, 'pages/help/details').getByRole('button', { name: '返回' }).click();
+    await topScreen(page, 'pages/help/details').getByRole('button', { name: '返回' }).click();
     await expectTop(page, HOME);
   });
 

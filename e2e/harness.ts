@@ -1,9 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 
@@ -171,26 +172,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The demo reader the server makes on first start (its `DEMO_PHONE` and `DEMO_PASSWORD` defaults). */
 export const DEMO_READER = { username: '13800138000', password: 'demo123456' } as const;
 
-export interface Envelope {
+export interface Envelope<Data = unknown> {
   code: number | string;
   msg?: string;
-  data?: unknown;
+  data?: Data;
   [member: string]: unknown;
 }
 
 /** A form-encoded POST to the test server's content API, as the app sends it. */
-export async function postApi(
+export async function postApi<Data = unknown>(
   server: RunningServer,
   path: string,
   fields: Record<string, string | number> = {},
-): Promise<Envelope> {
+): Promise<Envelope<Data>> {
   const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
   const reply = await fetch(`${server.url}api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
   });
-  return (await reply.json()) as Envelope;
+  return (await reply.json()) as Envelope<Data>;
 }
 
 /** Signs the demo reader in through the API; the reply's record is what the app keeps under "userInfo". */
@@ -200,4 +201,13 @@ export async function signInDemoReader(server: RunningServer): Promise<Record<st
     throw new Error(`the demo reader could not sign in: ${reply.msg ?? reply.code}`);
   }
   return reply.data as Record<string, unknown>;
+}
+
+/** An operator command on the test server's database, as a developer would run it; resolves to what it printed. */
+export async function adminCommand(server: RunningServer, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
+  return stdout;
 }

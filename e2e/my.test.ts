@@ -1,35 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  screenshot,
+  signInDemoReader,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
+import { expectToast, expectTop, ME_TAB, topScreen } from './journeys';
 
-const ME_TAB = 'pages/tabbar/my/my';
 const SIGN_IN = 'pages/auth/login-pwd';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 
 let server: RunningServer;
 let reader: Record<string, unknown>;
 let app: OpenedApp | undefined;
-
-async function api(
-  path: string,
-  fields: Record<string, string>,
-): Promise<{ code: number; data?: Record<string, unknown> }> {
-  const reply = await fetch(`${server.url}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  });
-  return reply.json();
-}
-
-const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function expectTop(page: Page, route: string): Promise<Locator> {
-  const screen = top(page, route);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-  return screen;
-}
 
 /** Opens the me tab and waits for the answer to its account request. */
 async function openMeTab(storage?: Record<string, unknown>): Promise<{ page: Page; tab: Locator; infoCode: number }> {
@@ -50,9 +36,7 @@ async function openMeTab(storage?: Record<string, unknown>): Promise<{ page: Pag
 
 beforeAll(async () => {
   server = await startServer();
-  const login = await api('uc/login_by_account', DEMO_READER);
-  expect(login.code).toBe(0);
-  reader = login.data!;
+  reader = await signInDemoReader(server);
 });
 
 afterEach(async () => {
@@ -101,7 +85,7 @@ describe('the me tab', () => {
     }
     // Past the guard's moment the reader is still here.
     await page.waitForTimeout(1200);
-    expect(await top(page, ME_TAB).count()).toBe(1);
+    expect(await topScreen(page, ME_TAB).count()).toBe(1);
     await screenshot(page, 'my');
   });
 
@@ -109,8 +93,8 @@ describe('the me tab', () => {
     const { page, tab } = await openMeTab({ userInfo: reader });
     await tab.getByText('已手机认证').waitFor();
     await tab.getByRole('button', { name: '我的钱包' }).click();
-    await page.locator('.van-toast').filter({ hasText: '等级不够，加油' }).first().waitFor({ state: 'visible' });
-    expect(await top(page, ME_TAB).count()).toBe(1);
+    await expectToast(page, '等级不够，加油');
+    expect(await topScreen(page, ME_TAB).count()).toBe(1);
 
     await tab.getByRole('button', { name: '我的关注' }).click();
     await expectTop(page, 'pages/record/follow');

@@ -1,10 +1,18 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  postApi,
+  screenshot,
+  signInDemoReader,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
+import { ARTICLE, expectTop, topScreen, touchDrag } from './journeys';
 
 const PLUMEO = 'pages/tabbar/plumeo/plumeo';
-const ARTICLE = 'pages/blog/article-details';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 const FEED_PATHS = ['tabbar/local_news_list', 'tabbar/hot_news_list', 'tabbar/follow_news_list'];
 
 interface Post {
@@ -17,34 +25,18 @@ interface Post {
 let server: RunningServer;
 let reader: Record<string, unknown>;
 
-async function api(path: string, fields: Record<string, string | number>): Promise<{ code: number; data?: unknown }> {
-  const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
-  const reply = await fetch(`${server.url}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return reply.json();
-}
-
 async function feed(path: string, token = ''): Promise<Post[]> {
-  const reply = await api(path, { atype: 'richtext', page: 1, size: 10, token });
+  const reply = await postApi<{ dataset: Post[] }>(server, path, { atype: 'richtext', page: 1, size: 10, token });
   expect(reply.code).toBe(0);
-  return (reply.data as { dataset: Post[] }).dataset;
+  return reply.data!.dataset;
 }
 
-const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
-const activeFeed = (page: Page) => top(page, PLUMEO).locator('.swiper-slide-active');
+const activeFeed = (page: Page) => topScreen(page, PLUMEO).locator('.swiper-slide-active');
 const cards = (page: Page) => activeFeed(page).locator('.plumeo-card');
 // Text content rather than inner text: cards far off screen skip rendering and have no inner text.
 const texts = async (page: Page, part: string) =>
   (await cards(page).locator(part).allTextContents()).map((text) => text.trim());
 const titles = (page: Page) => texts(page, '.plumeo-card__title');
-
-async function settled(page: Page, route: string): Promise<void> {
-  await top(page, route).waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-}
 
 /** The pager has come to rest on the feed at `index`. */
 async function feedShown(page: Page, index: number): Promise<void> {
@@ -65,17 +57,6 @@ function recordFeedRequests(page: Page): string[] {
   return seen;
 }
 
-/** A finger drag, one move per frame, as the pull-down header and the pager expect it. */
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function openTab(storage?: Record<string, unknown>): Promise<OpenedApp & { seen: string[] }> {
   let seen: string[] = [];
   const app = await openApp(server, {
@@ -83,16 +64,14 @@ async function openTab(storage?: Record<string, unknown>): Promise<OpenedApp & {
     storage,
     beforeLoad: (page) => void (seen = recordFeedRequests(page)),
   });
-  await settled(app.page, PLUMEO);
+  await expectTop(app.page, PLUMEO);
   await cards(app.page).first().waitFor();
   return { ...app, seen };
 }
 
 beforeAll(async () => {
   server = await startServer();
-  const login = await api('uc/login_by_account', DEMO_READER);
-  expect(login.code).toBe(0);
-  reader = login.data as Record<string, unknown>;
+  reader = await signInDemoReader(server);
 });
 
 afterAll(async () => {
@@ -109,7 +88,7 @@ describe('the accounts tab', () => {
     const app = await openTab();
     try {
       const { page, seen } = app;
-      const labels = top(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
+      const labels = topScreen(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
       await expect(labels.allInnerTexts()).resolves.toEqual(['本地推荐', '热门推荐', '我的关注']);
       await expect.poll(() => titles(page)).toEqual(local.map((post) => post.title));
       expect(seen).toEqual(['tabbar/local_news_list']);
@@ -147,7 +126,7 @@ describe('the accounts tab', () => {
     try {
       const { page } = app;
       const cdp = await app.context.newCDPSession(page);
-      const labels = top(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
+      const labels = topScreen(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
       await labels.nth(2).click();
       await feedShown(page, 2);
       await activeFeed(page).getByText('暂无数据').waitFor();
@@ -169,7 +148,12 @@ describe('the accounts tab', () => {
       await expect.poll(() => labels.nth(2).getAttribute('aria-selected')).toBe('true');
       await activeFeed(page).getByText('暂无数据').waitFor();
 
-      await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 });
+      await touchDrag(
+        cdp,
+        { x: box.x + box.width / 2, y: box.y + 40 },
+        { x: box.x + box.width / 2, y: box.y + 340 },
+        20,
+      );
       await cards(page).first().waitFor();
       const names = await texts(page, '.plumeo-card__name');
       expect(names.length).toBeGreaterThan(0);
@@ -187,8 +171,8 @@ describe('the accounts tab', () => {
       const first = cards(page).first();
       const title = (await first.locator('.plumeo-card__title').innerText()).trim();
       await first.locator('.plumeo-card__picture').click();
-      await settled(page, ARTICLE);
-      await expect.poll(() => top(page, ARTICLE).innerText()).toContain(title);
+      await expectTop(page, ARTICLE);
+      await expect.poll(() => topScreen(page, ARTICLE).innerText()).toContain(title);
       const hash = await page.evaluate(() => location.hash);
       const params = new URLSearchParams(hash.split('?')[1] ?? '').get('params');
       expect(JSON.parse(params!)).toMatchObject({ title });

@@ -1,36 +1,27 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, settle, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  screenshot,
+  settle,
+  signInDemoReader,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
+import { expectToast, expectTop, HOME, topScreen } from './journeys';
 
 const POINTS_TAB = 'pages/tabbar/money/money';
 const SIGN_IN = 'pages/auth/login-pwd';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 
 let server: RunningServer;
 let app: OpenedApp | undefined;
 
-async function api(path: string, fields: Record<string, string>): Promise<{ code: number; data?: unknown }> {
-  const reply = await fetch(`${server.url}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  });
-  return reply.json() as Promise<{ code: number; data?: unknown }>;
-}
-
-const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function expectTop(page: Page, route: string): Promise<Locator> {
-  const screen = top(page, route);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-  return screen;
-}
-
 /** Shows another tab and comes back, which is when the points tab asks for its figures again. */
 async function showAgain(page: Page): Promise<Locator> {
-  await top(page, POINTS_TAB).locator('.tab-bar__item', { hasText: '首页' }).click();
-  const home = await expectTop(page, 'pages/tabbar/home/home');
+  await topScreen(page, POINTS_TAB).locator('.tab-bar__item', { hasText: '首页' }).click();
+  const home = await expectTop(page, HOME);
   const answered = page.waitForResponse((response) => response.url().endsWith('/api/uc/get_info'));
   await home.locator('.tab-bar__item', { hasText: '赚积分' }).click();
   await answered;
@@ -53,9 +44,8 @@ afterAll(async () => {
 
 describe('the points tab', () => {
   it('lets the demo reader sign in for the day and collect a task reward, and shows the balance grow', async () => {
-    const login = await api('uc/login_by_account', DEMO_READER);
-    expect(login.code).toBe(0);
-    app = await openApp(server, { route: `/${POINTS_TAB}`, storage: { userInfo: login.data } });
+    const reader = await signInDemoReader(server);
+    app = await openApp(server, { route: `/${POINTS_TAB}`, storage: { userInfo: reader } });
     const { page } = app;
     const tab = await expectTop(page, POINTS_TAB);
     const point = tab.locator('[data-test="point"]');
@@ -65,7 +55,7 @@ describe('the points tab', () => {
     await expect.poll(() => tab.locator('.money-task[data-task="3"] button').innerText()).toBe('立即领取');
 
     await tab.locator('[data-test="sign-in"]').click();
-    await page.locator('.van-toast').filter({ hasText: '签到成功，奖励10积分' }).first().waitFor({ state: 'visible' });
+    await expectToast(page, '签到成功，奖励10积分');
     await expect.poll(() => tab.locator('[data-test="sign-in"]').innerText()).toBe('已签到');
     await expect.poll(() => tab.locator('[data-test="daily-sign-in"]').innerText()).toBe('已领取');
     expect(await tab.locator('.money-strip__cell:not(.is-missed)').count()).toBe(1);
@@ -82,9 +72,9 @@ describe('the points tab', () => {
 
     // A second sign-in the same day is refused by the server and says so.
     await again.locator('[data-test="sign-in"]').click();
-    await page.locator('.van-toast').filter({ hasText: '今日已签到' }).first().waitFor({ state: 'visible' });
+    await expectToast(page, '今日已签到');
     await page.waitForTimeout(1200);
-    expect(await top(page, POINTS_TAB).count()).toBe(1);
+    expect(await topScreen(page, POINTS_TAB).count()).toBe(1);
     await page.waitForFunction(() => !document.querySelector('.van-toast:not([style*="display: none"])'));
     await settle(page);
     await screenshot(page, 'money');

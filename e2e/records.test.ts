@@ -1,57 +1,28 @@
-import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  postApi,
+  screenshot,
+  signInDemoReader,
+  startServer,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
+import { expectTop, expectToast, HOME, idle, ME_TAB, meTab, openFirstHomeArticle, topScreen } from './journeys';
 
-const HOME = 'pages/tabbar/home/home';
-const ARTICLE = 'pages/blog/article-details';
 const OWN_ARTICLE = 'pages/blog/article-details-my';
-const ME_TAB = 'pages/tabbar/my/my';
 const TODAY = 'pages/record/todayHistory';
 const HISTORY = 'pages/record/history';
 const COMMENTS = 'pages/record/comment';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 
 let server: RunningServer;
 let reader: Record<string, unknown>;
 let app: OpenedApp | undefined;
 
-async function api(
-  path: string,
-  fields: Record<string, string | number>,
-): Promise<{ code: number; data?: Record<string, unknown> }> {
-  const reply = await fetch(`${server.url}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])),
-  });
-  return reply.json();
-}
-
-const top = (page: Page, route: string): Locator => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function expectTop(page: Page, route: string): Promise<Locator> {
-  const screen = top(page, route);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-  return screen;
-}
-
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
-}
-
-async function meTab(page: Page): Promise<Locator> {
-  await page.locator('.screen--top .tab-bar').getByRole('tab', { name: '我的', exact: true }).click();
-  const tab = await expectTop(page, ME_TAB);
-  await tab.getByText('已手机认证').waitFor();
-  return tab;
-}
-
 beforeAll(async () => {
   server = await startServer();
-  const login = await api('uc/login_by_account', DEMO_READER);
-  expect(login.code).toBe(0);
-  reader = login.data!;
+  reader = await signInDemoReader(server);
 });
 
 afterEach(async () => {
@@ -70,12 +41,7 @@ describe('reading records', () => {
     const { page } = app;
 
     // Read and like the first article of the home feed.
-    const home = await expectTop(page, HOME);
-    const entry = home.locator('.news-item').first();
-    await entry.waitFor();
-    const title = (await entry.locator('.news-item__title').innerText()).trim();
-    await entry.click();
-    const article = await expectTop(page, ARTICLE);
+    const { title, article } = await openFirstHomeArticle(page);
     await idle(page);
     const like = article.locator('.msg-bar [aria-label="赞"]');
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false');
@@ -122,14 +88,10 @@ describe('reading records', () => {
     await own.locator('.msg-bar__box').click();
     await own.locator('.msg-bar__text').fill(words);
     await own.locator('.msg-bar__publish').click();
-    await page
-      .locator('.van-toast')
-      .filter({ hasText: '留言成功，待审核通过后显示' })
-      .first()
-      .waitFor({ state: 'visible' });
+    await expectToast(page, '留言成功，待审核通过后显示');
     await own.locator('.top-bar [aria-label="返回"]').click();
     await expectTop(page, HISTORY);
-    await top(page, HISTORY).locator('.title-bar__back').click();
+    await topScreen(page, HISTORY).locator('.title-bar__back').click();
 
     tab = await expectTop(page, ME_TAB);
     await tab.getByRole('button', { name: '我的评论' }).click();
@@ -149,7 +111,7 @@ describe('reading records', () => {
     // The text does not open anything; the item box does.
     await mine.locator('.my-comment__content').click();
     await page.waitForTimeout(300);
-    expect(await top(page, COMMENTS).count()).toBe(1);
+    expect(await topScreen(page, COMMENTS).count()).toBe(1);
     await mine.locator('.my-comment__item').click();
     const reopened = await expectTop(page, OWN_ARTICLE);
     await expect.poll(() => reopened.locator('.headline').innerText()).toBe(title);
@@ -161,7 +123,13 @@ describe('a video in the reading history', () => {
     const VIDEO_ID = 3001;
     const OWN_VIDEO = 'pages/blog/video-details-my';
     expect(
-      (await api('uc/history/create', { token: String(reader.token), info_id: VIDEO_ID, info_type: 'video' })).code,
+      (
+        await postApi(server, 'uc/history/create', {
+          token: String(reader.token),
+          info_id: VIDEO_ID,
+          info_type: 'video',
+        })
+      ).code,
     ).toBe(0);
     app = await openApp(server, { storage: { userInfo: reader } });
     const { page } = app;

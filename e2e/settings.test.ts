@@ -3,44 +3,28 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
+  DEMO_READER,
   openApp,
+  postApi,
   REPO_ROOT,
   screenshot,
+  signInDemoReader,
   startServer,
   type OpenedApp,
   type RunningServer,
 } from './harness';
+import { expectTop, ME_TAB } from './journeys';
 
-const ME_TAB = 'pages/tabbar/my/my';
 const SETTINGS = 'pages/seting/seting';
 const PROFILE = 'pages/seting/personal/personal';
 const FIELD_EDITOR = 'pages/seting/personal/info-edit';
 const SECURITY = 'pages/seting/safe/safe';
 const SECURITY_EDITOR = 'pages/seting/safe/safe-edit';
 const SIGN_IN = 'pages/auth/login-pwd';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 const PICTURE = join(REPO_ROOT, 'app', 'public', 'static', 'logo.png');
 
 let server: RunningServer;
 let app: OpenedApp | undefined;
-
-async function signIn(): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}api/uc/login_by_account`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO_READER),
-  });
-  const body = (await reply.json()) as { code: number; data: Record<string, unknown> };
-  expect(body.code).toBe(0);
-  return body.data;
-}
-
-async function expectTop(page: Page, route: string): Promise<Locator> {
-  const screen = page.locator(`.screen--top[data-route="${route}"]`);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-  return screen;
-}
 
 async function back(page: Page, from: Locator): Promise<void> {
   await from.locator('.title-bar__back').click();
@@ -62,7 +46,7 @@ afterAll(async () => {
 
 describe('settings, profile and signing out', () => {
   it('the demo reader renames themself, uploads an avatar, sees both on the me tab, and signs out', async () => {
-    app = await openApp(server, { route: `/${ME_TAB}`, storage: { userInfo: await signIn() } });
+    app = await openApp(server, { route: `/${ME_TAB}`, storage: { userInfo: await signInDemoReader(server) } });
     const { page } = app;
     const me = await expectTop(page, ME_TAB);
     await expect.poll(() => me.locator('.my-head__name').innerText()).toBe('演示读者');
@@ -125,7 +109,7 @@ describe('settings, profile and signing out', () => {
   });
 
   it('the security screens show the bound phone and count down a sent code', async () => {
-    app = await openApp(server, { route: `/${SECURITY}`, storage: { userInfo: await signIn() } });
+    app = await openApp(server, { route: `/${SECURITY}`, storage: { userInfo: await signInDemoReader(server) } });
     const { page } = app;
     const security = await expectTop(page, SECURITY);
     await security.getByText(DEMO_READER.username).waitFor();
@@ -150,18 +134,17 @@ describe('settings, profile and signing out', () => {
     await screenshot(page, 'settings-about');
     await app.close();
 
-    app = await openApp(server, { route: `/${FIELD_EDITOR}?tid=4&uid=1`, storage: { userInfo: await signIn() } });
+    app = await openApp(server, {
+      route: `/${FIELD_EDITOR}?tid=4&uid=1`,
+      storage: { userInfo: await signInDemoReader(server) },
+    });
     const editor = await expectTop(app.page, FIELD_EDITOR);
     await editor.getByRole('radio', { name: '女' }).click();
     await editor.getByRole('button', { name: '保存' }).click();
     await editor.getByText('修改成功').waitFor();
     await screenshot(app.page, 'settings-gender');
-    const token = String((await signIn()).token);
-    const details = await fetch(`${server.url}api/uc/get_info`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token }),
-    });
-    expect(((await details.json()) as { data: { sex: string } }).data.sex).toBe('female');
+    const token = String((await signInDemoReader(server)).token);
+    const details = await postApi<{ sex: string }>(server, 'uc/get_info', { token });
+    expect(details.data!.sex).toBe('female');
   });
 });

@@ -1,59 +1,37 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import {
+  closeBrowser,
+  openApp,
+  postApi,
+  screenshot,
+  signInDemoReader,
+  startServer,
+  type Envelope,
+  type OpenedApp,
+  type RunningServer,
+} from './harness';
+import { expectTop, topScreen } from './journeys';
 
 const VIDEO_TAB = 'pages/tabbar/video/video';
 const DETAILS = 'pages/blog/video-details';
-const DEMO_READER = { username: '13800138000', password: 'demo123456' };
 
 let server: RunningServer;
 let reader: Record<string, unknown>;
 
-interface Reply {
-  code: number;
-  msg?: string;
-  data?: unknown;
-}
-
-async function api(
-  path: string,
-  fields: Record<string, string | number> = {},
-  method: 'GET' | 'POST' = 'POST',
-): Promise<Reply> {
-  const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
-  const reply =
-    method === 'GET'
-      ? await fetch(`${server.url}api/${path}`)
-      : await fetch(`${server.url}api/${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body,
-        });
-  return reply.json() as Promise<Reply>;
-}
-
-const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
-
-async function settled(page: Page, route: string): Promise<void> {
-  await top(page, route).waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('.screen-enter-active, .screen-leave-active'));
-}
-
 /** The page of the video tab's pager that is on screen. */
-const activePage = (page: Page) => top(page, VIDEO_TAB).locator('.swiper-slide-active');
+const activePage = (page: Page) => topScreen(page, VIDEO_TAB).locator('.swiper-slide-active');
 
 async function openVideoTab(storage?: Record<string, unknown>): Promise<OpenedApp> {
   const app = await openApp(server, { route: `/${VIDEO_TAB}`, storage });
-  await settled(app.page, VIDEO_TAB);
+  await expectTop(app.page, VIDEO_TAB);
   await activePage(app.page).locator('.video-card').first().waitFor();
   return app;
 }
 
 beforeAll(async () => {
   server = await startServer();
-  const login = await api('uc/login_by_account', DEMO_READER);
-  expect(login.code).toBe(0);
-  reader = login.data as Record<string, unknown>;
+  reader = await signInDemoReader(server);
 });
 
 afterAll(async () => {
@@ -63,16 +41,24 @@ afterAll(async () => {
 
 describe('the video tab', () => {
   it('lists the home tab’s channels and opens on the videos of the channel at position 1', async () => {
-    const menu = (await api('tabbar/class_list', {}, 'GET')).data as { class_id: number; class_name: string }[];
+    const classes = (await fetch(`${server.url}api/tabbar/class_list`).then((reply) => reply.json())) as Envelope<
+      { class_id: number; class_name: string }[]
+    >;
+    const menu = classes.data!;
     const second = menu[1];
-    const feed = await api('tabbar/home_news_list', { atype: 'video', class_id: second.class_id, page: 1, size: 10 });
+    const feed = await postApi(server, 'tabbar/home_news_list', {
+      atype: 'video',
+      class_id: second.class_id,
+      page: 1,
+      size: 10,
+    });
     const expected = ((feed.data as { dataset: { title: string }[] }).dataset ?? []).map((v) => v.title);
     expect(expected.length).toBeGreaterThanOrEqual(8);
 
     const app = await openVideoTab();
     try {
       const { page } = app;
-      const screen = top(page, VIDEO_TAB);
+      const screen = topScreen(page, VIDEO_TAB);
       await expect(screen.locator('.tabs-news-view [data-anchor]').allInnerTexts()).resolves.toEqual(
         menu.map((c) => c.class_name),
       );
@@ -111,8 +97,8 @@ describe('the video tab', () => {
       const title = (await card.locator('.video-card__title').innerText()).trim();
       await card.locator('.video-card__cover').click();
 
-      await settled(page, DETAILS);
-      const screen = top(page, DETAILS);
+      await expectTop(page, DETAILS);
+      const screen = topScreen(page, DETAILS);
       await expect(screen.locator('.title').innerText()).resolves.toBe(title);
       const player = screen.locator('video.player__video');
       await player.waitFor();
@@ -138,8 +124,8 @@ describe('the video tab', () => {
     try {
       const { page } = app;
       await activePage(page).locator('.video-card__cover').first().click();
-      await settled(page, DETAILS);
-      const screen = top(page, DETAILS);
+      await expectTop(page, DETAILS);
+      const screen = topScreen(page, DETAILS);
       await screen.locator('video.player__video').waitFor();
 
       await screen.locator('.head__text').click();
@@ -147,7 +133,7 @@ describe('the video tab', () => {
       await expect(page.locator('video.player__video').count()).resolves.toBe(0);
 
       await page.goBack();
-      await settled(page, DETAILS);
+      await expectTop(page, DETAILS);
       await screen.locator('video.player__video').waitFor();
     } finally {
       await app.close();
