@@ -1,6 +1,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import { touchDrag } from './journeys';
 
 let server: RunningServer;
 
@@ -54,17 +55,6 @@ async function currentRoute(page: Page): Promise<{ route: string; query: URLSear
   const hash = await page.evaluate(() => location.hash);
   const [path, search = ''] = hash.replace(/^#\/?/, '').split('?');
   return { route: path, query: new URLSearchParams(search) };
-}
-
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    // About one move per frame, as a finger gives them: a burst reads as a fling on a busy machine.
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 describe('home tab in the browser', () => {
