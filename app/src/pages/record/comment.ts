@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { createRecordList } from '../../common/record-list';
 import { toText } from '../../common/values';
 import { readUserRecord } from '../../store';
-import { openRecordedItem, ownContentRoute } from './history';
+import { openRecordedItem, recordedItem, type RecordedItem } from './history';
 
 /** One entry of a `myComment` reply. */
 export interface CommentEntry {
@@ -18,19 +18,12 @@ export interface CommentEntry {
   [member: string]: unknown;
 }
 
-export interface CommentRow {
+/** The commented item is shown in a box of its own; only that box opens it. */
+export interface CommentRow extends RecordedItem {
   key: string;
   content: string;
   date: string;
   label: string;
-  title: string;
-  image: string;
-  /** A row without a picture shows an empty frame rather than a broken image. */
-  hasImage: boolean;
-  /** False for a kind that no screen opens: the item box does not react to a tap. */
-  opens: boolean;
-  infoType: unknown;
-  infoId: unknown;
 }
 
 /** "我的评论": the reader's comments, each shown under the reader's own name and picture. */
@@ -50,12 +43,7 @@ export function createMyComments(ctx: AppContext) {
       content: toText(entry.content),
       date: toText(entry.comment_date),
       label: toText(entry.is_hide_string),
-      title: toText(entry.info_title),
-      image: toText(entry.info_image),
-      hasImage: toText(entry.info_image) !== '',
-      opens: ownContentRoute(entry.info_type) !== null,
-      infoType: entry.info_type,
-      infoId: entry.info_id,
+      ...recordedItem(entry),
     })),
   );
 

@@ -29,6 +29,38 @@ export function openRecordedItem(ctx: AppContext, infoType: unknown, infoId: unk
   return true;
 }
 
+/** The fields of a record that name the item it is about. */
+export interface RecordedItemEntry {
+  info_id?: unknown;
+  info_type?: unknown;
+  info_title?: unknown;
+  info_image?: unknown;
+}
+
+/** What a record row shows of its item, and whether a tap on it opens anything. */
+export interface RecordedItem {
+  title: string;
+  image: string;
+  /** A row without a picture shows an empty frame rather than a broken image. */
+  hasImage: boolean;
+  /** False for a kind that no screen opens: the item does not react to a tap. */
+  opens: boolean;
+  infoType: unknown;
+  infoId: unknown;
+}
+
+export function recordedItem(entry: RecordedItemEntry): RecordedItem {
+  const image = toText(entry.info_image);
+  return {
+    title: toText(entry.info_title),
+    image,
+    hasImage: image !== '',
+    opens: ownContentRoute(entry.info_type) !== null,
+    infoType: entry.info_type,
+    infoId: entry.info_id,
+  };
+}
+
 /** One entry of a `historyAll` or `historyToday` reply. */
 export interface HistoryEntry {
   info_id?: unknown;
@@ -40,18 +72,10 @@ export interface HistoryEntry {
   [member: string]: unknown;
 }
 
-export interface HistoryRow {
+export interface HistoryRow extends RecordedItem {
   key: string;
-  title: string;
   orgname: string;
   date: string;
-  image: string;
-  /** A row without a picture shows an empty frame rather than a broken image. */
-  hasImage: boolean;
-  /** False for a kind that no screen opens: the row does not react to a tap. */
-  opens: boolean;
-  infoType: unknown;
-  infoId: unknown;
 }
 
 export type HistoryListKey = 'historyAll' | 'historyToday';
@@ -68,14 +92,9 @@ export function createReadingList(ctx: AppContext, key: HistoryListKey) {
   const rows = computed<HistoryRow[]>(() =>
     list.state.items.map((entry, index) => ({
       key: `${index}-${toText(entry.info_type)}-${toText(entry.info_id)}`,
-      title: toText(entry.info_title),
+      ...recordedItem(entry),
       orgname: toText(entry.info_orgname),
       date: toText(entry.info_date),
-      image: toText(entry.info_image),
-      hasImage: toText(entry.info_image) !== '',
-      opens: ownContentRoute(entry.info_type) !== null,
-      infoType: entry.info_type,
-      infoId: entry.info_id,
     })),
   );
 
