@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ROUTES, TAB_ROUTES, buildUrl, isTabRoute, type RouteName } from '../app/src/shell/routes';
+import { ROUTES, TAB_ROUTES, buildUrl, isTabRoute, routeInfo, type RouteName } from '../app/src/shell/routes';
 import {
   closeBrowser,
   openApp,
@@ -150,7 +150,7 @@ describe('the app frame', () => {
     const routes = Object.keys(ROUTES) as RouteName[];
     for (const route of routes) {
       if (isTabRoute(route)) {
-        await tapTab(page, ROUTES[route].tab!.text);
+        await tapTab(page, routeInfo(route).tab!.text);
         await expectTop(page, route);
         continue;
       }
