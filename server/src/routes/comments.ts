@@ -6,6 +6,10 @@ import { oneOf, optionalInt, optionalText, requiredInt } from '../http/fields';
 import { readerOf, requireReader } from '../http/auth';
 import { dateTimeOf } from '../clock';
 import type { CommentRow } from '../repos/comments';
+
+/** Control characters are never part of a comment; line breaks are. */
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u0009\u000b-\u001f\u007f]/g;
 import type { Urls } from '../http/urls';
 
 export const COMMENT_MAX_LENGTH = 500;
@@ -50,11 +54,7 @@ export function registerCommentRoutes(scope: FastifyInstance, services: Services
     const itemId = requiredInt(fields, 'info_id', ID);
     oneOf(fields, 'info_type', COMMENT_TYPES, '0');
     const fid = optionalInt(fields, 'fid', 0, { min: 0, max: ID.max });
-    // Control characters are never part of a comment; line breaks are.
-    // eslint-disable-next-line no-control-regex
-    const content = optionalText(fields, 'content', '', { trim: false })
-      .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '')
-      .trim();
+    const content = optionalText(fields, 'content', '', { trim: false }).replace(CONTROL_CHARACTERS, '').trim();
     if (content === '') return fail(Codes.badField, '评论内容不能为空');
     if (content.length > COMMENT_MAX_LENGTH) return fail(Codes.badField, `评论不能超过${COMMENT_MAX_LENGTH}字`);
     const result = await comments.add(reader.id, itemId, content, fid);
