@@ -57,7 +57,11 @@ describe('image upload (upload/upImage)', () => {
 
   it('needs a signed-in reader', async () => {
     const server = await startServer();
-    const { body } = await uploadPicture(server, { img_path: 'files/user/1/auth/' }, { filename: 'x.png', content: PNG });
+    const { body } = await uploadPicture(
+      server,
+      { img_path: 'files/user/1/auth/' },
+      { filename: 'x.png', content: PNG },
+    );
     expect(body.code).toBe(10001);
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'user'))).toBe(false);
   });
