@@ -1,57 +1,20 @@
-import { reactive, toRef } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
-import { KEPT_AFTER, keptValue } from '../../../common/kept-value';
-import { isAgreementGiven, tickedValues } from '../../../components/agreement-box/agreement-box';
-import { createCodeButton, SMS_PURPOSE } from '../../../components/code-button/code-button';
+import { isAgreementGiven } from '../../../components/agreement-box/agreement-box';
+import { SMS_PURPOSE } from '../../../components/code-button/code-button';
 import type { ShortcutBarProps } from '../../../components/shortcut-bar/shortcut-bar';
-import { acceptSignIn, AGREE_FIRST_TEXT, openRegister, toastCheck } from '../login-pwd/login-pwd';
+import { acceptSignIn, AGREE_FIRST_TEXT, createPhoneCodeForm, openRegister, toastCheck } from '../sign-in-common';
 
 const SHORTCUTS: ShortcutBarProps = { entries: ['home', 'password', 'sms'], self: 'sms' };
 
 export function createLoginMobile(ctx: AppContext) {
-  const fields = reactive({ phone_num: '' });
-  const codeButton = createCodeButton(ctx, {
-    phone: () => fields.phone_num,
-    stype: SMS_PURPOSE.smsSignIn,
-    showCountdownOn: 'press',
-  });
-
-  const state = reactive({
-    /** Kept phone number for the code button: empty or 9+ characters. */
-    phone_num: toRef(fields, 'phone_num'),
-    agreement: [] as string[],
-    showText: toRef(codeButton.state, 'showText'),
-    second: toRef(codeButton.state, 'second'),
-    /** What the fields show, as typed; the sign-in sends these. */
-    phoneInput: '',
-    codeInput: '',
-  });
+  const form = createPhoneCodeForm(ctx, { stype: SMS_PURPOSE.smsSignIn, showCountdownOn: 'press' });
+  const { state } = form;
 
   return {
     state,
-    codeButton,
+    codeButton: form.codeButton,
     shortcuts: SHORTCUTS,
-
-    onUnload(): void {
-      codeButton.dispose();
-    },
-
-    onInputPhone(text: string): void {
-      state.phoneInput = text;
-      state.phone_num = keptValue(text, KEPT_AFTER.phone);
-    },
-
-    onInputCode(text: string): void {
-      state.codeInput = text;
-    },
-
-    onAgreementChange(values: unknown): void {
-      state.agreement = tickedValues(values);
-    },
-
-    onTapCode(): void {
-      codeButton.press();
-    },
+    ...form.handlers,
 
     onTapLogin(): void {
       // The fields are not checked here: the server judges the number and the code.

@@ -1,39 +1,9 @@
 import { reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
-import { isOk, type Envelope } from '../../../common/request';
-import { isRecord } from '../../../common/values';
 import { KEPT_AFTER, keptValue } from '../../../common/kept-value';
 import { isAgreementGiven, tickedValues } from '../../../components/agreement-box/agreement-box';
 import type { ShortcutBarProps } from '../../../components/shortcut-bar/shortcut-bar';
-import { buildUrl } from '../../../shell/routes';
-import type { UserRecord } from '../../../store';
-
-export const ME_TAB = 'pages/tabbar/my/my';
-export const AGREE_FIRST_TEXT = '请同意协议';
-/** Every check toast of the sign-in and registration screens stays this long. */
-export const CHECK_TOAST_MS = 3000;
-
-/**
- * A sign-in reply: on `code` 0 with a user record, the record becomes the
- * signed-in user and the me tab shows. Anything else, including a `code` 0
- * without a record, is a refusal that leaves the store and storage alone.
- */
-export function acceptSignIn(ctx: AppContext, reply: unknown): boolean {
-  if (!isOk(reply)) return false;
-  const record = (reply as Envelope).data;
-  if (!isRecord(record)) return false;
-  ctx.store.commit('login', record as UserRecord);
-  ctx.nav.switchTab(buildUrl(ME_TAB));
-  return true;
-}
-
-export function toastCheck(ctx: AppContext, title: string): void {
-  ctx.platform.feedback.toast({ title, icon: 'none', duration: CHECK_TOAST_MS });
-}
-
-export function openRegister(ctx: AppContext): void {
-  ctx.nav.navigateTo(buildUrl('pages/auth/register'));
-}
+import { acceptSignIn, AGREE_FIRST_TEXT, openRegister, toastCheck } from '../sign-in-common';
 
 const SHORTCUTS: ShortcutBarProps = { entries: ['home', 'password', 'sms'], self: 'password' };
 

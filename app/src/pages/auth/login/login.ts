@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../context';
 import { toastWechatUnsupported, type ShortcutBarProps } from '../../../components/shortcut-bar/shortcut-bar';
 import { buildUrl } from '../../../shell/routes';
-import { openRegister } from '../login-pwd/login-pwd';
+import { openRegister } from '../sign-in-common';
 
 const SHORTCUTS: ShortcutBarProps = { entries: ['home', 'wechat', 'password', 'sms'] };
 

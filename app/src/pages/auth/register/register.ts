@@ -1,12 +1,11 @@
-import { computed, reactive, toRef } from '@vue/reactivity';
+import { computed, reactive, toRefs } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk } from '../../../common/request';
-import { KEPT_AFTER, keptValue } from '../../../common/kept-value';
-import { isAgreementGiven, tickedValues } from '../../../components/agreement-box/agreement-box';
-import { createCodeButton, SMS_PURPOSE } from '../../../components/code-button/code-button';
+import { isAgreementGiven } from '../../../components/agreement-box/agreement-box';
+import { SMS_PURPOSE } from '../../../components/code-button/code-button';
 import type { ShortcutBarProps } from '../../../components/shortcut-bar/shortcut-bar';
 import { buildUrl } from '../../../shell/routes';
-import { AGREE_FIRST_TEXT, CHECK_TOAST_MS, toastCheck } from '../login-pwd/login-pwd';
+import { AGREE_FIRST_TEXT, CHECK_TOAST_MS, createPhoneCodeForm, toastCheck } from '../sign-in-common';
 
 export const AFTER_REGISTRATION_MS = 3000;
 
@@ -23,22 +22,11 @@ export function registrationProblem(code: string, password: string, agreement: r
 }
 
 export function createRegister(ctx: AppContext) {
-  const fields = reactive({ phone_num: '' });
-  const codeButton = createCodeButton(ctx, {
-    phone: () => fields.phone_num,
-    stype: SMS_PURPOSE.register,
-    showCountdownOn: 'success',
-  });
+  const form = createPhoneCodeForm(ctx, { stype: SMS_PURPOSE.register, showCountdownOn: 'success' });
 
+  // The form's fields stay the form's own: `reactive` reads and writes them through these refs.
   const state = reactive({
-    /** Kept phone number for the code button: empty or 9+ characters. */
-    phone_num: toRef(fields, 'phone_num'),
-    agreement: [] as string[],
-    showText: toRef(codeButton.state, 'showText'),
-    second: toRef(codeButton.state, 'second'),
-    /** What the fields show, as typed; the registration sends these. */
-    phoneInput: '',
-    codeInput: '',
+    ...toRefs(form.state),
     passwordInput: '',
     /** The password is masked until the reader asks to see it. */
     passwordVisible: false,
@@ -52,21 +40,9 @@ export function createRegister(ctx: AppContext) {
 
   return {
     state,
-    codeButton,
+    codeButton: form.codeButton,
     shortcuts: SHORTCUTS,
-
-    onUnload(): void {
-      codeButton.dispose();
-    },
-
-    onInputPhone(text: string): void {
-      state.phoneInput = text;
-      state.phone_num = keptValue(text, KEPT_AFTER.phone);
-    },
-
-    onInputCode(text: string): void {
-      state.codeInput = text;
-    },
+    ...form.handlers,
 
     onInputPassword(text: string): void {
       state.passwordInput = text;
@@ -74,14 +50,6 @@ export function createRegister(ctx: AppContext) {
 
     onTogglePassword(): void {
       state.passwordVisible = !state.passwordVisible;
-    },
-
-    onAgreementChange(values: unknown): void {
-      state.agreement = tickedValues(values);
-    },
-
-    onTapCode(): void {
-      codeButton.press();
     },
 
     onTapRegister(): void {
