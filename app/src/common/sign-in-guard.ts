@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { isRecord } from './values';
 import { buildUrl, type RouteName } from '../shell/routes';
 import { readToken } from '../store';
 import { isOk, type Envelope } from './request';
@@ -36,10 +37,6 @@ export interface SignInGuardOptions {
 export interface SignInGuard {
   /** Runs the guard for one showing of the screen. */
   onShow(): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A reply that names the account: `code` 0 with a record. A `code` 0 without one cannot fill a screen. */

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { isRecord, toText } from '../../common/values';
 import { watchFirstLoad } from '../../common/first-load';
 import { createPagedList, type Deliver } from '../../common/paged-list';
 import type { Envelope } from '../../common/request';
@@ -40,14 +41,6 @@ export interface VideoRow {
   likeStatus: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 /** The video list of one channel page of the video tab. */
 export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
   const list = createPagedList<VideoEntry>({ query: queryList });
@@ -79,15 +72,15 @@ export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
 
   const rows = computed<VideoRow[]>(() =>
     list.state.items.map((entry, index) => ({
-      key: `${index}-${text(entry.art_id)}`,
+      key: `${index}-${toText(entry.art_id)}`,
       entry,
-      title: text(entry.title),
-      poster: text(entry.image_1),
-      logo: text(entry.user_logo),
-      account: text(entry.user_orgname),
+      title: toText(entry.title),
+      poster: toText(entry.image_1),
+      logo: toText(entry.user_logo),
+      account: toText(entry.user_orgname),
       userId: entry.user_id,
       followId: toCount(entry.user_id),
-      isfans: text(entry.isfans),
+      isfans: toText(entry.isfans),
       artId: entry.art_id ?? 0,
       numClicks: entry.num_clicks ?? 0,
       numLikes: entry.num_likes ?? 0,

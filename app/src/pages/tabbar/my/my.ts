@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
+import { toText } from '../../../common/values';
 import { createSignInGuard, SIGN_IN_ROUTE, type AccountDetails } from '../../../common/sign-in-guard';
 import { buildUrl, type RouteName } from '../../../shell/routes';
 
@@ -134,10 +135,6 @@ export const MENU_PANELS: readonly MenuPanel[] = [
   },
 ];
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export function createMy(ctx: AppContext) {
   const state = reactive({
     /** The last accepted account details; a refusal leaves it as it was. */
@@ -184,10 +181,10 @@ export function createMy(ctx: AppContext) {
     panels: MENU_PANELS,
     headerIcons: HEADER_ICONS,
     avatarUrl: computed((): string => {
-      const logo = text(state.uInfo.wemedia_logo);
+      const logo = toText(state.uInfo.wemedia_logo);
       return logo && logo !== state.brokenAvatar ? logo : DEFAULT_AVATAR;
     }),
-    nicknameText: computed((): string => text(state.uInfo.nickname) || DEFAULT_NICKNAME),
+    nicknameText: computed((): string => toText(state.uInfo.nickname) || DEFAULT_NICKNAME),
     /** The store's word, not the last reply's: the badge goes with signing out even while `uInfo` stays. */
     showPhoneBadge: computed((): boolean => ctx.store.state.hasLogin),
 
@@ -200,7 +197,7 @@ export function createMy(ctx: AppContext) {
     },
 
     onAvatarError(): void {
-      const logo = text(state.uInfo.wemedia_logo);
+      const logo = toText(state.uInfo.wemedia_logo);
       if (logo) state.brokenAvatar = logo;
     },
   };
