@@ -1,6 +1,8 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { toCount } from '../../common/format';
 import { isOk, type Envelope } from '../../common/request';
+import { isRecord, toText } from '../../common/values';
 import { buildUrl, type Query } from '../../shell/routes';
 import { readToken } from '../../store';
 
@@ -44,10 +46,6 @@ export interface ArticleRecord {
   [member: string]: unknown;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The record from `params`, or null when it is not JSON of an object. */
 export function parseArticleRecord(params: unknown): ArticleRecord | null {
   if (typeof params !== 'string') return null;
@@ -57,15 +55,6 @@ export function parseArticleRecord(params: unknown): ArticleRecord | null {
   } catch {
     return null;
   }
-}
-
-export function toCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
 /** Fields with the token only when one is stored: a visitor's queries go out without it. */
@@ -127,9 +116,9 @@ export function createDetailsScreen<Extra extends object>(
 
   const view = {
     badge: computed(() => (state.formData.user_type === 'person' ? PERSON_BADGE : ORGANISATION_BADGE)),
-    title: computed(() => text(state.formData.title)),
-    pubDate: computed(() => text(state.formData.pub_date)),
-    logo: computed(() => text(state.formData.user_logo)),
+    title: computed(() => toText(state.formData.title)),
+    pubDate: computed(() => toText(state.formData.pub_date)),
+    logo: computed(() => toText(state.formData.user_logo)),
     numClicks: computed(() => toCount(state.formData.num_clicks)),
     artId,
     userId,
@@ -144,7 +133,7 @@ export function createDetailsScreen<Extra extends object>(
   function open(record: ArticleRecord): void {
     state.formData = record;
     state.hasArticle = true;
-    state.statusType = text(record.isfans);
+    state.statusType = toText(record.isfans);
     state.num_likes = toCount(record.num_likes);
     state.num_fav = toCount(record.num_fav);
     hooks.onRecord?.(record);
@@ -230,7 +219,7 @@ export function createDetailsScreen<Extra extends object>(
     },
 
     onTapHead(): void {
-      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: text(state.formData.user_id) }));
+      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: toText(state.formData.user_id) }));
     },
 
     /** `change` of the big like button and `changeLikes` of the bar. */

@@ -3,7 +3,8 @@ import type { AppContext } from '../../../context';
 import { formatRichText } from '../../../common/rich-text';
 import type { Speed, Track } from '../../../components/audio-player/audio-player';
 import { buildUrl } from '../../../shell/routes';
-import { createDetailsScreen, text, type ArticleRecord } from '../details-screen';
+import { toText } from '../../../common/values';
+import { createDetailsScreen, type ArticleRecord } from '../details-screen';
 
 export {
   ALL_COMMENTS_TEXT,
@@ -75,11 +76,11 @@ export function createArticleDetails(ctx: AppContext) {
         const names = shortenNames(record.user_orgname);
         screen.state.user_orgname = names.head;
         screen.state.user_orgname_top = names.compact;
-        const audio = text(record.audio_url);
+        const audio = toText(record.audio_url);
         if (audio) screen.state.playlist = [{ path: ctx.settings.audioHost + audio }];
       },
       onContent(data) {
-        screen.state.NewsContent = text(data.content);
+        screen.state.NewsContent = toText(data.content);
       },
     },
   );
@@ -88,7 +89,7 @@ export function createArticleDetails(ctx: AppContext) {
   const view = reactive({
     ...screen.view,
     body: computed(() => formatRichText(state.NewsContent)),
-    hasNarration: computed(() => state.hasArticle && text(state.formData.audio_url) !== ''),
+    hasNarration: computed(() => state.hasArticle && toText(state.formData.audio_url) !== ''),
   });
 
   function saveImage(url: string): void {

@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
-import { createDetailsScreen, text } from '../details-screen';
+import { toText } from '../../../common/values';
+import { createDetailsScreen } from '../details-screen';
 
 export { ALL_COMMENTS_TEXT, REWARD_DELAY_MS, REWARD_TEXT, type ArticleRecord } from '../details-screen';
 
@@ -18,13 +19,13 @@ export function createVideoDetails(ctx: AppContext) {
 
   const view = reactive({
     ...screen.view,
-    poster: computed(() => text(state.formData.image_1)),
-    src: computed(() => text(state.formData.video_file_play)),
-    accountName: computed(() => text(state.formData.user_orgname)),
+    poster: computed(() => toText(state.formData.image_1)),
+    src: computed(() => toText(state.formData.video_file_play)),
+    accountName: computed(() => toText(state.formData.user_orgname)),
     /** The follow button starts from the record and its later changes are not kept. */
-    followStatus: computed(() => text(state.formData.isfans)),
+    followStatus: computed(() => toText(state.formData.isfans)),
     /** The player exists only while the screen is the one shown, so leaving stops playback. */
-    hasPlayer: computed(() => state.hasArticle && state.videoShow && text(state.formData.video_file_play) !== ''),
+    hasPlayer: computed(() => state.hasArticle && state.videoShow && toText(state.formData.video_file_play) !== ''),
   });
 
   return {
