@@ -80,3 +80,9 @@ export function createPhoneCodeForm(ctx: AppContext, options: Pick<CodeButtonOpt
     },
   };
 }
+
+export type PhoneCodeForm = ReturnType<typeof createPhoneCodeForm>;
+
+/** What the phone-and-code fields view binds: a screen model built on the form. */
+export type PhoneCodeFields = Pick<PhoneCodeForm, 'state' | 'codeButton'> &
+  Pick<PhoneCodeForm['handlers'], 'onInputPhone' | 'onInputCode' | 'onTapCode'>;
