@@ -60,6 +60,16 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (ownsDatabase) await database.destroy();
   });
 
+  // Closing waits for every open connection. A request still being answered when closing starts would
+  // otherwise leave its connection kept alive for the full keep-alive time (72 s) and hold the close up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   // One line per request: method, path without query values, status. Bodies and headers never reach the log.
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

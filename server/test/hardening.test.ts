@@ -178,3 +178,32 @@ describe('update server', () => {
     expect((await server.get('/update/app/check/versions')).body.data.versions).toBe('1.1.7');
   });
 });
+
+describe('shutting down', () => {
+  it('ends the connection of a request still being answered, so closing does not wait for its keep-alive', async () => {
+    const server = await startServer();
+    let release!: () => void;
+    let arrived!: () => void;
+    const inHandler = new Promise<void>((resolve) => (arrived = resolve));
+    server.app.get('/api/test/held', async () => {
+      arrived();
+      await new Promise<void>((resolve) => (release = resolve));
+      return { code: 0 };
+    });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as { port: number };
+
+    const before = await fetch(`http://127.0.0.1:${port}/config.json`);
+    expect(before.headers.get('connection')).toBe('keep-alive');
+    const held = fetch(`http://127.0.0.1:${port}/api/test/held`);
+    await inHandler;
+    const closed = server.app.close();
+    // The listener stops once closing has begun; only then is the held request let go.
+    while (server.app.server.listening) await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    const reply = await held;
+    expect(reply.headers.get('connection')).toBe('close');
+    expect(await reply.json()).toEqual({ code: 0 });
+    await closed;
+  });
+});
