@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
-import { createTestContext, httpFailure, TEST_USER } from '../../platform/memory';
+import { createTestContext, httpFailure, httpStatus, TEST_USER } from '../../platform/memory';
 import { createSwiperFeedback, TEXTS } from './swiper-feedback';
 
 const path = (n: number) => `/files/user/7/messages/${String(n).repeat(32)}.png`;
@@ -103,6 +103,24 @@ describe('feedback form', () => {
       expect(t.http.requestsTo('feedbackCreate')).toHaveLength(1);
       t.clock.advance(2000);
       expect(t.lastNavigation()?.op).toBe('navigateBack');
+    });
+
+    it.each([
+      ['a status other than 200', httpStatus(502)],
+      ['a transport failure', httpFailure('timeout')],
+    ])('after %s without pictures the dialog alone tells it, and a new tap sends the form again', (_case, bad) => {
+      // Before, a 502 left the form marked as on its way: every later tap only showed "不要重提提交".
+      const t = setup();
+      t.http.replyOnce('feedbackCreate', bad);
+      t.http.reply('feedbackCreate', { code: 0 });
+      fill(t.page);
+      t.page.onTapSubmit();
+      expect(t.feedback.modals).toHaveLength(1);
+      expect(t.feedback.toasts).toEqual([]);
+
+      t.page.onTapSubmit();
+      expect(t.http.requestsTo('feedbackCreate')).toHaveLength(2);
+      expect(t.feedback.toasts.at(-1)?.title).toBe('反馈提交成功！');
     });
 
     it('uploads every picture to the reader folder with the token, then sends the paths as JSON in the order the uploads finished', () => {

@@ -168,7 +168,11 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
       method: 'POST',
       data: fields(),
       success: (reply) => answerOf(reply, TEXTS.notSent),
-      fail: () => failed(TEXTS.notSent),
+      // A transport failure or a status other than 200 reaches no `success`, and the request
+      // client's dialog has already told the reader: the form only has to be sendable again.
+      complete: () => {
+        state.sending = false;
+      },
     });
   }
 
