@@ -1,7 +1,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
-import { touchDrag } from './journeys';
+import { closeBrowser, openApp, postApi, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import { expectToast, touchDrag } from './journeys';
 
 let server: RunningServer;
 
@@ -92,8 +92,21 @@ describe('home tab in the browser', () => {
     await expect.poll(() => selectedChannel(page).textContent()).toBe('推荐');
     await expect.poll(() => count(seen, '1')).toBe(1);
     await activeEntries(page).first().waitFor();
-    // The recommended channel carries the top articles above its entries.
+    // The recommended channel carries the top articles above its entries, each labelled with its account.
     await activePage(page).locator('.news-top__item').first().waitFor();
+    const top = await postApi<{ title: string; user_orgname: string }[]>(server, 'article_top', {
+      class_id: 1,
+      atype: 'richtext',
+      nums: 3,
+    });
+    const block = activePage(page).locator('.news-top');
+    expect((await block.locator('.news-top__title').allTextContents()).map((t) => t.trim())).toEqual(
+      top.data!.map((entry) => entry.title),
+    );
+    expect((await block.locator('.news-info__label').allTextContents()).map((t) => t.trim())).toEqual(
+      top.data!.map((entry) => entry.user_orgname),
+    );
+    await screenshot(page, 'home-top-articles');
 
     await page.locator('.home .tabs-news-view__entry', { hasText: '科技' }).click();
     await expect.poll(() => selectedChannel(page).textContent()).toBe('科技');
@@ -184,6 +197,34 @@ describe('home tab in the browser', () => {
     expect((await currentRoute(page)).query.get('uid')).toMatch(/^\d+$/);
     await page.goBack();
     await expect.poll(async () => (await currentRoute(page)).route).toBe('pages/tabbar/home/home');
+  });
+
+  it("tapping an ad after the fifth entry shows the toast and then opens the advertiser's page", async () => {
+    const { page } = app;
+    const reply = await postApi(server, 'tabbar/home_news_list', { atype: 'richtext', class_id: 2, page: 1, size: 10 });
+    const secondAd = (reply.data_ad as { data: { link: string }[] }).data[1];
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const ad = activePage(page).locator('.news-ad').first();
+    // The first ad block follows the fifth entry and carries the reply's second ad; it shows the picture alone.
+    const entryBefore = await ad.evaluate((el) => {
+      const entries = Array.from(el.closest('.paged-list')!.querySelectorAll('.news-item'));
+      return entries.indexOf(el.parentElement!.querySelector('.news-item')!);
+    });
+    expect(entryBefore).toBe(4);
+    expect((await ad.textContent())!.trim()).toBe('');
+    await ad.click();
+    await expectToast(page, '正打开浏览器');
+    await expect
+      // The page opens 1500 ms after the toast, longer than a poll waits by default.
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), { timeout: 10_000 })
+      .toEqual([secondAd.link]);
   });
 
   it('a channel handed over in storage is selected when the tab is shown again', async () => {
