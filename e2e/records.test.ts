@@ -36,6 +36,17 @@ afterAll(async () => {
 });
 
 describe('reading records', () => {
+  // Runs first: the demo reader has read nothing yet.
+  it("shows the paged list's own empty state while nothing has been read", async () => {
+    app = await openApp(server, { storage: { userInfo: reader } });
+    const { page } = app;
+    const tab = await meTab(page);
+    await tab.getByRole('button', { name: '浏览历史' }).click();
+    const history = await expectTop(page, HISTORY);
+    await history.getByText('暂无数据', { exact: true }).waitFor();
+    await expect(history.locator('.reading').count()).resolves.toBe(0);
+  });
+
   it('finds a liked article in both reading lists, opens it again with its like, and lists the comment written there', async () => {
     app = await openApp(server, { storage: { userInfo: reader } });
     const { page } = app;
