@@ -114,6 +114,18 @@ describe('news list', () => {
       expect(model.state.dataList).toHaveLength(3);
     });
 
+    it('entries that are not records are dropped, so the page still draws and opens its articles', () => {
+      const { t, model, settleRender } = newsList();
+      settleRender();
+      const reply = pageReply(0);
+      (reply.data as { dataset: unknown[] }).dataset = [null, entry(1), 7, 'x', [entry(2)], entry(3)];
+      t.http.respond('getTabNewsList', reply);
+      expect(model.state.dataList.map((e) => e.art_id)).toEqual([1, 3]);
+      expect(model.rows.value.map((row) => row.title)).toEqual(['标题 1', '标题 3']);
+      model.itemClick(model.rows.value[1].entry);
+      expect(JSON.parse(t.lastNavigation()!.query!.params).art_id).toBe(3);
+    });
+
     it('a reply without a dataset adds nothing but counts as the first reply', () => {
       const { t, model, settleRender } = newsList();
       settleRender();

@@ -161,8 +161,10 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
   function onPageReply(reply: Envelope, deliver: Deliver): void {
     const body = isRecord(reply) ? reply : {};
     const data = isRecord(body.data) ? body.data : {};
-    // The code is not tested: whatever list the reply carries is the page.
-    if (!deliver(data.dataset)) return;
+    // The code is not tested: whatever list the reply carries is the page. An element that is not a
+    // record cannot be drawn or opened, so it is left out rather than breaking the whole list.
+    const dataset = Array.isArray(data.dataset) ? data.dataset.filter(isRecord) : data.dataset;
+    if (!deliver(dataset)) return;
     state.firstLoaded = true;
     if (!isRecord(body.data_ad)) return;
     const ads = Array.isArray(body.data_ad.data) ? body.data_ad.data.filter(isRecord) : [];

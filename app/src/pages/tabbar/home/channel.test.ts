@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../platform/memory';
 import type { HomeModel } from './home';
+import type { VideoModel } from '../video/video';
 import { createChannelPicker, createHomeChannel } from './channel';
 import { createVideoChannel } from '../video/channel';
 
@@ -80,6 +81,23 @@ describe('channel picker', () => {
       expect(t.ctx.nav.stack).toHaveLength(1);
       expect(home.state.current).toBe(0);
       expect(t.storage.has('selectMenuId')).toBe(false);
+    });
+
+    it('a channel picked for the video tab is consumed there, and the home tab shown later keeps its own', () => {
+      const t = createTestContext();
+      t.http.reply('getMenuList', { code: 0, data: channels(6) });
+      t.ctx.nav.start('/pages/tabbar/home/home');
+      const home = t.ctx.nav.current()!.model as HomeModel;
+      t.ctx.nav.switchTab('/pages/tabbar/video/video');
+      const video = t.ctx.nav.current()!.model as VideoModel;
+      t.ctx.nav.navigateTo('/pages/tabbar/video/channel');
+      (t.ctx.nav.current()!.model as ReturnType<typeof createVideoChannel>).goHome(3);
+      expect(t.ctx.nav.current()!.route).toBe('pages/tabbar/video/video');
+      expect(video.state.current).toBe(3);
+      expect(t.storage.has('selectMenuId')).toBe(false);
+
+      t.ctx.nav.switchTab('/pages/tabbar/home/home');
+      expect(home.state.current).toBe(1);
     });
 
     it('a failed storage write is ignored: the tab still opens, on its own channel', () => {
