@@ -237,6 +237,13 @@ describe('home tab in the browser', () => {
     await expect
       .poll(() => activePage(page).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el)))
       .toBe(4);
+    // The page is the one on screen too, though the pager was out of sight when it moved.
+    const pager = (await page.locator('.home .home__pager').boundingBox())!;
+    await expect.poll(async () => Math.round((await activePage(page).boundingBox())!.x - pager.x)).toBe(0);
+    // From the fifth channel on the bar keeps the selected one about third from the left.
+    await expect
+      .poll(() => page.locator('.home .tabs-news-view__strip').evaluate((el) => el.scrollLeft))
+      .toBeGreaterThan(40);
     expect(await page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
   });
 });
