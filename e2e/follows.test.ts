@@ -10,7 +10,7 @@ import {
   type OpenedApp,
   type RunningServer,
 } from './harness';
-import { expectTop, HOME, meTab, openFirstHomeArticle, topScreen } from './journeys';
+import { expectTop, HOME, idle, meTab, openFirstHomeArticle, topScreen } from './journeys';
 
 const FOLLOWS = 'pages/record/follow';
 const FAVORITES = 'pages/record/favorites';
@@ -71,6 +71,12 @@ describe('follows and favourites', () => {
     await row.locator('.follow').click();
     await expect.poll(() => row.locator('.follow').innerText()).toBe('+ 关注');
     expect(await follows.locator('.followed').filter({ hasText: account }).count()).toBe(1);
+
+    // A key press on the button is the button's alone: it follows again and does not open the account.
+    await row.locator('.follow').press('Enter');
+    await expect.poll(() => row.locator('.follow').innerText()).toBe('已关注');
+    await idle(page);
+    await expectTop(page, FOLLOWS);
 
     await back(page, FOLLOWS);
     await (await meTab(page)).getByRole('button', { name: '我的收藏' }).click();
