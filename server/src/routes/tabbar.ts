@@ -17,8 +17,16 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
       readerId,
       items.map((item) => item.user_id),
     );
+    // The video tab's like buttons start from the reader's own like; a visitor has liked nothing.
+    const liked = await content.likedAmong(
+      readerId,
+      items.map((item) => item.id),
+    );
     const now = services.now();
-    return items.map((item) => presentEntry(item, urls, followed, now));
+    return items.map((item) => ({
+      ...presentEntry(item, urls, followed, now),
+      islike: liked.has(item.id) ? 'yes' : 'no',
+    }));
   }
 
   // The home tab and the video tab share their channels: an `atype` a caller sends changes nothing.
