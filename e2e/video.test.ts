@@ -15,6 +15,8 @@ import { expectTop, topScreen } from './journeys';
 
 const VIDEO_TAB = 'pages/tabbar/video/video';
 const DETAILS = 'pages/blog/video-details';
+const SEARCH = 'pages/tabbar/home/search';
+const VIDEO_PICKER = 'pages/tabbar/video/channel';
 
 let server: RunningServer;
 let reader: Record<string, unknown>;
@@ -84,6 +86,60 @@ describe('the video tab', () => {
           .every((img) => img.complete && img.naturalWidth > 0),
       );
       await screenshot(page, 'video');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lights the like button of a video the signed-in reader has liked, and only that one', async () => {
+    const classes = (await fetch(`${server.url}api/tabbar/class_list`).then((reply) => reply.json())) as Envelope<
+      { class_id: number }[]
+    >;
+    const token = String(reader.token);
+    const feed = await postApi<{ dataset: { art_id: number }[] }>(server, 'tabbar/home_news_list', {
+      token,
+      atype: 'video',
+      class_id: classes.data![1].class_id,
+      page: 1,
+      size: 10,
+    });
+    const [liked] = feed.data!.dataset;
+    expect((await postApi(server, 'uc/article_like', { token, art_id: liked.art_id, art_type: 'video' })).code).toBe(0);
+    try {
+      const app = await openVideoTab({ userInfo: reader });
+      try {
+        const cards = activePage(app.page).locator('.video-card');
+        await expect.poll(() => cards.nth(0).locator('.likes-mid').getAttribute('aria-pressed')).toBe('true');
+        await expect(cards.nth(1).locator('.likes-mid').getAttribute('aria-pressed')).resolves.toBe('false');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await postApi(server, 'uc/article_like_cancel', { token, art_id: liked.art_id, art_type: 'video' });
+    }
+  });
+
+  it('its search box opens the search for videos, and its menu picks a channel that the tab then shows', async () => {
+    const app = await openVideoTab();
+    try {
+      const { page } = app;
+      const tab = topScreen(page, VIDEO_TAB);
+      await tab.locator('.head-search-n__box').click();
+      const search = await expectTop(page, SEARCH);
+      await expect(search.locator('.head-search__input').getAttribute('placeholder')).resolves.toBe(
+        '更多精彩视频 等待您的发现',
+      );
+      await search.locator('.head-search__back').click();
+      await expectTop(page, VIDEO_TAB);
+
+      const names = (await tab.locator('.tabs-news-view__entry').allTextContents()).map((n) => n.trim());
+      await tab.locator('.tabs-news-view__menu').click();
+      const picker = await expectTop(page, VIDEO_PICKER);
+      await picker.locator('.channel-picker__entry').first().click();
+      await expectTop(page, VIDEO_TAB);
+      await expect.poll(() => tab.locator('.tabs-news-view__entry--selected').textContent()).toBe(names[0]);
+      await expect.poll(() => activePage(page).locator('.video-card').count()).toBeGreaterThan(0);
+      expect(await page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
     } finally {
       await app.close();
     }
