@@ -186,6 +186,38 @@ describe('video-details', () => {
       t.ctx.nav.navigateBack();
       expect(details.view.hasPlayer).toBe(true);
     });
+
+    it('the app going to the background removes the player, and coming back makes a new one', () => {
+      const { model } = openVideo();
+      model.onShow();
+      model.onAppHidden();
+      expect(model.state.videoShow).toBe(false);
+      expect(model.view.hasPlayer).toBe(false);
+      model.onAppVisible();
+      expect(model.view.hasPlayer).toBe(true);
+    });
+
+    // Coming back to the app used to count as this screen being shown, so a covered video started playing again.
+    it('coming back to the app while another screen covers this one brings no player back', () => {
+      const { model } = openVideo();
+      model.onShow();
+      model.onHide();
+      model.onAppHidden();
+      model.onAppVisible();
+      expect(model.view.hasPlayer).toBe(false);
+      model.onShow();
+      expect(model.view.hasPlayer).toBe(true);
+    });
+
+    it('shown again while the app is in the background, the player waits for the app to come back', () => {
+      const { model } = openVideo();
+      model.onHide();
+      model.onAppHidden();
+      model.onShow();
+      expect(model.view.hasPlayer).toBe(false);
+      model.onAppVisible();
+      expect(model.view.hasPlayer).toBe(true);
+    });
   });
 
   describe('shared counts', () => {

@@ -17,6 +17,13 @@ export function createVideoDetails(ctx: AppContext) {
   const screen = createDetailsScreen(ctx, VIDEO_KIND, { videoShow: true });
   const { state } = screen;
 
+  // The screen is shown only while no other screen covers it and the app is in the foreground:
+  // coming back to the app must not start a player under the screen that covers this one.
+  const presence = { covered: false, inBackground: false };
+  function updatePresence(): void {
+    state.videoShow = !presence.covered && !presence.inBackground;
+  }
+
   const view = reactive({
     ...screen.view,
     poster: computed(() => toText(state.formData.image_1)),
@@ -39,11 +46,25 @@ export function createVideoDetails(ctx: AppContext) {
     onFavChange: screen.onFavChange,
 
     onShow(): void {
-      state.videoShow = true;
+      presence.covered = false;
+      updatePresence();
     },
 
     onHide(): void {
-      state.videoShow = false;
+      presence.covered = true;
+      updatePresence();
+    },
+
+    /** The app went to the background. */
+    onAppHidden(): void {
+      presence.inBackground = true;
+      updatePresence();
+    },
+
+    /** The app came back to the foreground. */
+    onAppVisible(): void {
+      presence.inBackground = false;
+      updatePresence();
     },
   };
 }
