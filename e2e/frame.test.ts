@@ -204,6 +204,31 @@ describe('launch', () => {
     await dialog.waitFor({ state: 'hidden' });
   });
 
+  it('a request that fails while the update offer is open waits its turn, so the offer is still answered', async () => {
+    server = await startServer({ APP_VERSION_PUBLISHED: '1.2.0' });
+    let releaseChannels!: () => void;
+    const channelsHeld = new Promise<void>((release) => (releaseChannels = release));
+    app = await openApp(server, {
+      beforeLoad: (page) =>
+        void page.route('**/api/tabbar/class_list*', async (route) => {
+          await channelsHeld;
+          await route.abort('connectionrefused');
+        }),
+    });
+    const { page } = app;
+    const offer = page.locator('.van-dialog').filter({ hasText: '发现新版本' });
+    await offer.waitFor({ state: 'visible' });
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/api/tabbar/class_list'));
+    releaseChannels();
+    await failed;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await offer.getByRole('button', { name: '取消' }).click({ timeout: 5000 });
+    const failure = page.locator('.van-dialog').filter({ hasText: '网络连接失败' });
+    await failure.waitFor({ state: 'visible' });
+    await failure.getByRole('button', { name: '确定' }).click();
+    await failure.waitFor({ state: 'hidden' });
+  });
+
   it('stays quiet when the published version is the installed one', async () => {
     server = await startServer({ APP_VERSION_PUBLISHED: '1.1.6' });
     let answered!: Promise<unknown>;

@@ -9,10 +9,91 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
-import type { FeedbackPort, ToastOptions } from '../ports';
+import type { FeedbackPort, ModalOptions, ToastOptions } from '../ports';
 
 const ACCENT = '#da251c';
 const DEFAULT_TOAST_MS = 2000;
+
+/** Shows one dialog and settles with true for OK, false for Cancel. */
+export type ShowDialog = (options: ModalOptions) => Promise<boolean>;
+
+interface QueuedModal {
+  options: ModalOptions;
+  done?: (confirm: boolean) => void;
+}
+
+const sameNotice = (a: QueuedModal, b: QueuedModal) =>
+  !a.done &&
+  !b.done &&
+  a.options.title === b.options.title &&
+  a.options.content === b.options.content &&
+  (a.options.showCancel ?? true) === (b.options.showCancel ?? true);
+
+/**
+ * Dialogs one at a time, in the order asked for. The widget has a single
+ * dialog: a second one would replace the first on screen and its answer would
+ * never come (the update offer at launch, a sign-out question), so later
+ * dialogs wait until the open one is answered. A notice with nothing to
+ * answer that is already open or waiting, word for word, is not shown twice:
+ * several requests failing together report the failure once.
+ */
+export function createModalQueue(show: ShowDialog): FeedbackPort['modal'] {
+  const waiting: QueuedModal[] = [];
+  let open: QueuedModal | null = null;
+
+  function showNext(): void {
+    if (open) return;
+    const next = waiting.shift();
+    if (!next) return;
+    open = next;
+    let shown: Promise<boolean>;
+    try {
+      shown = show(next.options);
+    } catch (error) {
+      shown = Promise.reject(error);
+    }
+    shown
+      .then(
+        (confirm) => confirm === true,
+        () => false,
+      )
+      .then((confirm) => {
+        open = null;
+        try {
+          next.done?.(confirm);
+        } catch (error) {
+          console.error('a dialog answer failed:', error);
+        }
+        showNext();
+      });
+  }
+
+  return (options, done) => {
+    const asked: QueuedModal = { options: { ...options }, done };
+    if ((open && sameNotice(open, asked)) || waiting.some((queued) => sameNotice(queued, asked))) return;
+    waiting.push(asked);
+    showNext();
+  };
+}
+
+function showVantDialog(options: ModalOptions): Promise<boolean> {
+  const base = {
+    title: options.title || undefined,
+    message: options.content,
+    confirmButtonText: '确定',
+    confirmButtonColor: ACCENT,
+    // Only its buttons close a dialog, so every dialog is answered and the next one can follow.
+    closeOnPopstate: false,
+  };
+  const shown =
+    options.showCancel === false
+      ? showDialog(base)
+      : showConfirmDialog({ ...base, cancelButtonText: '取消', showCancelButton: true });
+  return shown.then(
+    () => true,
+    () => false,
+  );
+}
 
 export function createVantFeedback(): FeedbackPort {
   // The loading indicator and the toasts are separate instances: the request
@@ -48,22 +129,7 @@ export function createVantFeedback(): FeedbackPort {
       else lastToast = showToast(settings);
     },
 
-    modal(options, done) {
-      const base = {
-        title: options.title || undefined,
-        message: options.content,
-        confirmButtonText: '确定',
-        confirmButtonColor: ACCENT,
-      };
-      const shown =
-        options.showCancel === false
-          ? showDialog(base)
-          : showConfirmDialog({ ...base, cancelButtonText: '取消', showCancelButton: true });
-      shown.then(
-        () => done?.(true),
-        () => done?.(false),
-      );
-    },
+    modal: createModalQueue(showVantDialog),
   };
 }
 
