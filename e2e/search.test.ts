@@ -98,6 +98,7 @@ describe('search in the browser', () => {
     await top(page, SEARCH).locator('.head-search__input').fill('');
     await expect.poll(() => top(page, SEARCH).locator('.search-history__chip').count()).toBe(1);
     await top(page, SEARCH).locator('.search-history__clear').click();
+    await page.locator('.van-toast--success').filter({ hasText: '清空完成' }).first().waitFor({ state: 'visible' });
     await expect.poll(() => top(page, SEARCH).locator('.search__empty').textContent()).toBe('没有搜索历史');
     await top(page, SEARCH).locator('.head-search__back').click();
     await arrived(page, HOME);
