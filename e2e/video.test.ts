@@ -175,7 +175,7 @@ describe('the video tab', () => {
     }
   });
 
-  it('stops the video when the account home page covers it and plays it afresh on coming back', async () => {
+  it('stops the video when the account home page covers it, also across a trip to the background, and plays it afresh on coming back', async () => {
     const app = await openVideoTab();
     try {
       const { page } = app;
@@ -186,6 +186,16 @@ describe('the video tab', () => {
 
       await screen.locator('.head__text').click();
       await page.locator('.screen--top[data-route="pages/blog/blog"]').waitFor();
+      await expect(page.locator('video.player__video').count()).resolves.toBe(0);
+
+      // The app sent to the background and brought back while the account page still covers the video.
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate((visibility) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      }
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
       await expect(page.locator('video.player__video').count()).resolves.toBe(0);
 
       await page.goBack();
