@@ -28,8 +28,32 @@ export function connectNativeShell(nav: Navigator): void {
   });
 }
 
-/** The launch screen stays up until the first screen has painted. */
+/** How long the launch screen waits at most for the first screen's view, so a view that fails to load cannot keep it up. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * Calls `done` once the top screen's own view has drawn something. The frame
+ * (title bar, tab bar) is there at once, but a screen's view loads on its own,
+ * so the frame alone would show an empty page.
+ */
+export function whenFirstScreenDrawn(
+  done: () => void,
+  root: ParentNode = document,
+  nextFrame: (step: () => void) => void = (step) => void requestAnimationFrame(step),
+  now: () => number = () => performance.now(),
+): void {
+  const giveUpAt = now() + FIRST_SCREEN_WAIT_MS;
+  const look = () => {
+    const drawn = root.querySelector('.screen--top .screen__body > *') !== null;
+    // One more frame, so that what was found has been painted.
+    if (drawn || now() >= giveUpAt) nextFrame(done);
+    else nextFrame(look);
+  };
+  nextFrame(look);
+}
+
+/** The launch screen stays up until the first screen has painted, then closes by itself. */
 export function hideSplashAfterFirstPaint(): void {
   if (!Capacitor.isNativePlatform()) return;
-  requestAnimationFrame(() => requestAnimationFrame(() => void SplashScreen.hide({ fadeOutDuration: 200 })));
+  whenFirstScreenDrawn(() => void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => {}));
 }
