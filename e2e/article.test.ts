@@ -154,6 +154,43 @@ describe('the article journey', () => {
     }
   });
 
+  it('a tapped picture opens alone in the preview, and its long-press entry saves it', async () => {
+    const app = await signedInApp();
+    try {
+      const { page, context } = app;
+      await openFirstArticle(page);
+      const screen = topScreen(page, ARTICLE);
+      const picture = screen.locator('.rich-text img').first();
+      const src = await picture.getAttribute('src');
+      await picture.scrollIntoViewIfNeeded();
+      await picture.click();
+
+      const preview = page.locator('.van-image-preview');
+      await preview.waitFor();
+      await expect(preview.locator('.van-swipe-item').count()).resolves.toBe(1);
+      await expect(preview.locator('img').first().getAttribute('src')).resolves.toBe(src);
+
+      // A finger held on the picture for longer than a long press, then lifted: the preview's menu opens.
+      const box = await preview.locator('img').first().boundingBox();
+      expect(box).not.toBeNull();
+      const point = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+      const touch = await context.newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await page.waitForTimeout(800);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const entry = page.locator('.van-action-sheet__item', { hasText: '保存到相册' });
+      await entry.waitFor();
+      await expect(entry.evaluate((item) => getComputedStyle(item).color)).resolves.toBe('rgb(0, 122, 255)');
+
+      const download = page.waitForEvent('download');
+      await entry.click();
+      await expect(download.then((file) => file.url())).resolves.toMatch(/^blob:/);
+      await page.getByText('保存成功!').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
   it('share opens the sheet whose link is the article page', async () => {
     const settings = await fetch(`${server.url}config.json`).then((reply) => reply.json());
     const app = await signedInApp();
