@@ -1,6 +1,7 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { ModalOptions } from '../ports';
-import { createModalQueue } from './feedback';
+import { createModalQueue, createVantFeedback } from './feedback';
 
 /** A dialog widget that shows what it is given and is answered by the test. */
 function widget() {
@@ -83,5 +84,24 @@ describe('dialogs', () => {
     expect(contents()).toEqual([UPDATE.content, FAILURE.content]);
     expect(errors).toHaveBeenCalledOnce();
     errors.mockRestore();
+  });
+});
+
+describe('dialogs on the page', () => {
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  const dialogText = () => document.querySelector('.van-dialog__message')?.textContent ?? null;
+
+  it('going back closes the open dialog as Cancel, and the dialog waiting behind it follows', async () => {
+    const feedback = createVantFeedback();
+    const answers: boolean[] = [];
+    feedback.modal({ title: '提示', content: '确定要退出登录吗？' }, (confirm) => answers.push(confirm));
+    feedback.modal(FAILURE);
+    await settle();
+    expect(dialogText()).toBe('确定要退出登录吗？');
+
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await settle();
+    expect(answers).toEqual([false]);
+    expect(dialogText()).toBe(FAILURE.content);
   });
 });

@@ -82,17 +82,27 @@ function showVantDialog(options: ModalOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: '确定',
     confirmButtonColor: ACCENT,
-    // Only its buttons close a dialog, so every dialog is answered and the next one can follow.
-    closeOnPopstate: false,
   };
   const shown =
     options.showCancel === false
       ? showDialog(base)
       : showConfirmDialog({ ...base, cancelButtonText: '取消', showCancelButton: true });
-  return shown.then(
-    () => true,
-    () => false,
-  );
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (confirm: boolean) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('popstate', onBack);
+      resolve(confirm);
+    };
+    // Going back closes the dialog without a word from the widget; it counts as Cancel, so the next dialog can follow.
+    const onBack = () => finish(false);
+    window.addEventListener('popstate', onBack);
+    shown.then(
+      () => finish(true),
+      () => finish(false),
+    );
+  });
 }
 
 export function createVantFeedback(): FeedbackPort {
