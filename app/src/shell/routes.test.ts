@@ -41,6 +41,75 @@ describe('route table', () => {
   });
 });
 
+describe('titles and bars', () => {
+  // The exact texts of the title bars (the screen's name where its bar is hidden), in the app's order.
+  const TABLE: [RouteName, string, 'shown' | 'hidden'][] = [
+    ['pages/tabbar/home/home', 'Vellumo-首页', 'hidden'],
+    ['pages/tabbar/home/channel', '全部频道', 'shown'],
+    ['pages/tabbar/home/search', '资讯搜索页面', 'hidden'],
+    ['pages/tabbar/video/video', '视频', 'hidden'],
+    ['pages/tabbar/video/channel', '全部频道', 'shown'],
+    ['pages/tabbar/money/money', '赚积分', 'hidden'],
+    ['pages/tabbar/plumeo/plumeo', 'Plumeo', 'hidden'],
+    ['pages/tabbar/my/my', '我的', 'hidden'],
+    ['pages/help/help', '帮助文档', 'shown'],
+    ['pages/help/details', '内容详情', 'shown'],
+    ['pages/record/todayHistory', '今日阅读', 'shown'],
+    ['pages/record/history', '浏览历史', 'shown'],
+    ['pages/record/follow', '我的关注', 'shown'],
+    ['pages/record/favorites', '我的收藏', 'shown'],
+    ['pages/record/comment', '我的评论', 'shown'],
+    ['pages/record/notice', '通知公告', 'shown'],
+    ['pages/record/myMsg', '私信', 'shown'],
+    ['pages/feedback/feedback', '意见反馈', 'shown'],
+    ['pages/feedback/feedbackView', '反馈详情', 'shown'],
+    ['pages/money/drawmoney', '提现', 'shown'],
+    ['pages/money/exchange', '兑换记录', 'shown'],
+    ['pages/money/invite', '邀请好友', 'shown'],
+    ['pages/auth/login', '用户登录', 'shown'],
+    ['pages/auth/login-mobile', '手机验证码登录', 'shown'],
+    ['pages/auth/login-pwd', '密码登录', 'shown'],
+    ['pages/seting/seting', '设置', 'shown'],
+    ['pages/seting/personal/personal', '编辑资料', 'shown'],
+    ['pages/seting/personal/info-edit', '编辑资料', 'shown'],
+    ['pages/seting/safe/safe', '账号与安全', 'shown'],
+    ['pages/seting/safe/safe-edit', '编辑资料', 'shown'],
+    ['pages/seting/about/about', '关于Vellumo', 'shown'],
+    ['pages/blog/blog', '博客主页', 'hidden'],
+    ['pages/blog/article-details', '图文详情页面', 'hidden'],
+    ['pages/blog/article-details-my', '图文详情页面', 'hidden'],
+    ['pages/blog/video-details', '视频详情页面', 'hidden'],
+    ['pages/blog/video-details-my', '视频详情页面', 'hidden'],
+    ['pages/shortvideo/shortvideo', '小视频', 'hidden'],
+    ['pages/auth/register', '新账号注册', 'shown'],
+  ];
+
+  it("gives every route its exact title and bar, in the app's order", () => {
+    expect(Object.keys(ROUTES)).toEqual(TABLE.map(([route]) => route));
+    expect(
+      TABLE.filter(([route, title, bar]) => routeInfo(route).title !== title || routeInfo(route).bar !== bar),
+    ).toEqual([]);
+  });
+
+  it('puts the "清空" button, 16 px, in the bar of the browsing history alone', () => {
+    const withButton = TABLE.filter(([route]) => routeInfo(route).barButton).map(([route]) => route);
+    expect(withButton).toEqual(['pages/record/history']);
+    expect(routeInfo('pages/record/history').barButton).toEqual({ text: '清空', fontSize: 16 });
+  });
+
+  it.each(TAB_ROUTES.map((route, index) => [route, index + 1] as const))(
+    '%s is tab %i with its two icons',
+    (route, position) => {
+      const name = route.split('/')[2];
+      expect(routeInfo(route).tab).toMatchObject({
+        position,
+        icon: `static/icon/${name}.png`,
+        selectedIcon: `static/icon/${name}-active.png`,
+      });
+    },
+  );
+});
+
 describe('route URLs', () => {
   const record = {
     id: 42,
