@@ -88,6 +88,21 @@ describe('requests', () => {
     expect(await outcomeOf((done) => http.request(request(), done))).toEqual({ kind: 'response', status, body });
   });
 
+  it.each(['GET', 'POST'] as const)(
+    'reports a redirect of a %s as status 302 instead of following it to a page that would pass as the reply',
+    async (method) => {
+      // A browser that is told not to follow answers with an opaque redirect and hides its status.
+      const { http, sent } = transport(async ({ init }) =>
+        init.redirect === 'manual'
+          ? ({ type: 'opaqueredirect', status: 0, text: async () => '' } as unknown as Response)
+          : new Response('{"code":0,"data":"the login page"}'),
+      );
+      const outcome = await outcomeOf((done) => http.request(request({ method }), done));
+      expect(sent[0].init.redirect).toBe('manual');
+      expect(outcome).toEqual({ kind: 'response', status: 302, body: '' });
+    },
+  );
+
   it('reports a refused connection as a failure with a message', async () => {
     const { http } = transport(async () => {
       throw new TypeError('fetch failed');

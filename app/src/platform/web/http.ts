@@ -3,6 +3,7 @@ import type { HttpOutcome, HttpPort, HttpRequest, UploadRequest } from '../ports
 const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
 const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
 const NO_FILE_TEXT = '找不到要上传的文件';
+const REDIRECT_STATUS = 302;
 
 /** Form values as text: absent values go out empty, records as their JSON. */
 export function formValue(value: unknown): string {
@@ -54,6 +55,9 @@ export function createFetchHttp(deps: FetchHttpDeps): HttpPort {
     deps
       .fetch(url, { ...init, signal: controller.signal })
       .then(async (response): Promise<HttpOutcome> => {
+        // A redirect is an answer of its own, not the page it points to; the browser hides
+        // which one it was, so every redirect reports as 302.
+        if (response.type === 'opaqueredirect') return { kind: 'response', status: REDIRECT_STATUS, body: '' };
         const text = await response.text();
         return { kind: 'response', status: response.status, body: decodeBody(text) };
       })
@@ -73,9 +77,14 @@ export function createFetchHttp(deps: FetchHttpDeps): HttpPort {
           ([name, value]) => name.toLowerCase() === 'content-type' && /^application\/json\b/i.test(value),
         );
         const body = json ? JSON.stringify(req.data) : formEncode(req.data);
-        send(req.url, { method: 'POST', headers: req.headers, body }, req.timeoutMs, done);
+        send(req.url, { method: 'POST', headers: req.headers, body, redirect: 'manual' }, req.timeoutMs, done);
       } else {
-        send(withQuery(req.url, req.data), { method: 'GET', headers: req.headers }, req.timeoutMs, done);
+        send(
+          withQuery(req.url, req.data),
+          { method: 'GET', headers: req.headers, redirect: 'manual' },
+          req.timeoutMs,
+          done,
+        );
       }
     },
 
