@@ -50,6 +50,8 @@ describe('profile items (uc/set_info)', () => {
     ['an introduction over 200 characters', { tid: 2, wemedia_intro: 'x'.repeat(201) }, '简介不能超过200个字'],
     ['no gender chosen', { tid: 4, sex: '' }, '请选择性别'],
     ['an unknown gender', { tid: 4, sex: 'other' }, '请选择性别'],
+    ['a gender named like a member every object has', { tid: 4, sex: 'constructor' }, '请选择性别'],
+    ['a gender named like an inherited method', { tid: 4, sex: 'toString' }, '请选择性别'],
     ['a day that does not exist', { tid: 5, birthday: '1990-02-30' }, '生日格式错误'],
     ['a birthday after today', { tid: 5, birthday: '2026-05-19' }, '生日不在可选范围内'],
     ['a birthday in another format', { tid: 5, birthday: '1990/3/9' }, '生日格式错误'],

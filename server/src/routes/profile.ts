@@ -14,7 +14,11 @@ export const INTRO_MAX = 200;
 const IMAGE_MOUNT = '/img';
 const UPLOAD_PREFIX = '/files/';
 
-const SEX_CODES: Record<string, number> = { male: 1, female: 2 };
+/** Looked up as own members only: a text such as "toString" names no gender. */
+const SEX_CODES = new Map<string, number>([
+  ['male', 1],
+  ['female', 2],
+]);
 const CONTROL_CHARACTER = /\p{Cc}/u;
 /** Line breaks are welcome in an introduction; every other control character is not. */
 const hasControlBesidesLines = (text: string): boolean => CONTROL_CHARACTER.test(text.replace(/\r?\n/g, ''));
@@ -50,7 +54,7 @@ const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, tod
     return { change: { intro } };
   },
   '4': (fields) => {
-    const sex = SEX_CODES[optionalText(fields, 'sex', '', { max: 20 })];
+    const sex = SEX_CODES.get(optionalText(fields, 'sex', '', { max: 20 }));
     return sex ? { change: { sex } } : refuse('请选择性别');
   },
   '5': (fields, today) => {
