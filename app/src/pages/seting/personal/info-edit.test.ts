@@ -34,8 +34,8 @@ describe('profile field editor', () => {
       expect(feedback.toasts).toEqual([]);
     });
 
-    it('shows no item for a tid it does not know', () => {
-      const { screen } = setup('3');
+    it.each(['3', 'constructor', 'toString'])('shows no item for the tid "%s", which it does not know', (tid) => {
+      const { screen } = setup(tid);
       expect(screen.state.form).toBeNull();
     });
   });

@@ -47,7 +47,8 @@ export function createInfoEdit(ctx: AppContext) {
     nicknameInput: DEFAULT_NICKNAME,
     introInput: DEFAULT_INTRO,
     sexInput: '',
-    form: computed((): ItemForm | null => ITEMS[state.tid] ?? null),
+    // The tid comes from the address: only the item numbers themselves name an item.
+    form: computed((): ItemForm | null => (Object.hasOwn(ITEMS, state.tid) ? ITEMS[state.tid] : null)),
   });
 
   /** The form's value of the shown item; the other two travel empty. */

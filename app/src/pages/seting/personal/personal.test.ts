@@ -48,6 +48,8 @@ describe('profile screen', () => {
       ['female', '女'],
       ['unknown', '未填写'],
       ['', '未填写'],
+      ['toString', '未填写'],
+      ['constructor', '未填写'],
     ])('shows the gender "%s" as "%s"', (sex, label) => {
       const { screen } = setup({ details: { sex } });
       screen.onShow();

@@ -15,7 +15,11 @@ export const INVITE_FIXED = '邀请码不可更改';
 /** The `tid` of the birthday item of `setInfo`. */
 const BIRTHDAY_ITEM = 5;
 
-const SEX_LABELS: Record<string, string> = { male: '男', female: '女' };
+/** Own members only: a reply's `sex` such as "toString" is no gender. */
+const SEX_LABELS = new Map<string, string>([
+  ['male', '男'],
+  ['female', '女'],
+]);
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -26,7 +30,7 @@ export function localDay(epochMs: number, yearsBack = 0): string {
 }
 
 export function sexLabel(sex: unknown): string {
-  return SEX_LABELS[toText(sex)] ?? NOT_FILLED;
+  return SEX_LABELS.get(toText(sex)) ?? NOT_FILLED;
 }
 
 /** The folder of a reader's avatars on the image server. */
