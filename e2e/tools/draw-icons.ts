@@ -1,7 +1,7 @@
 /**
- * Draws the app's icons (tab bar, share targets, badges, default avatar, logo)
- * as SVG and renders them to PNG with the system chromium, so they can be
- * redrawn after a change: `npx tsx e2e/tools/draw-icons.ts` from the repo root.
+ * Draws the app's icons (tab bar, share targets, badges, default avatar, logo,
+ * the video player's back image) as SVG and renders them to PNG with the system
+ * chromium, so they can be redrawn after a change: `npx tsx e2e/tools/draw-icons.ts` from the repo root.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -84,6 +84,8 @@ const BADGE = (color: string) =>
 const AVATAR =
   '<rect width="100" height="100" fill="#e8e8e8"/><circle cx="50" cy="39" r="17" fill="#c4c4c4"/><path d="M16 100c2-20 16-32 34-32s32 12 34 32z" fill="#c4c4c4"/>';
 
+/** The back image over the video player: a white chevron on a dark disc, readable on any frame. */
+const BACK = `<circle cx="50" cy="50" r="50" fill="#000" fill-opacity="0.4"/><path d="M58 28 36 50l22 22" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`;
 const LOGO = `<rect width="100" height="100" rx="22" fill="${ACCENT}"/><path d="M27 28l23 46 23-46" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 interface Drawing {
@@ -108,6 +110,7 @@ const drawings: Drawing[] = [
   { file: 'icon-auth2.png', viewBox: '0 0 100 100', size: 48, body: BADGE('#f5a623') },
   { file: 'avatar.png', viewBox: '0 0 100 100', size: 200, body: AVATAR },
   { file: 'logo.png', viewBox: '0 0 100 100', size: 192, body: LOGO },
+  { file: 'icon_fanhui.png', viewBox: '0 0 100 100', size: 64, body: BACK },
 ];
 
 const browser = await launchBrowser();
