@@ -15,7 +15,7 @@ export const SAMPLE_RECORDS: readonly ExchangeRecord[] = Array.from({ length: 50
   money: '+10元',
 }));
 
-export const SAMPLE_PICTURE = 'static/avatar.png';
+export const SAMPLE_PICTURE = 'static/user101.jpg';
 
 export function createExchange(_ctx: AppContext) {
   return {
