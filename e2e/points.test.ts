@@ -14,6 +14,9 @@ import { expectToast, expectTop, HOME, topScreen } from './journeys';
 
 const POINTS_TAB = 'pages/tabbar/money/money';
 const SIGN_IN = 'pages/auth/login-pwd';
+const INVITE = 'pages/money/invite';
+const CASH_OUT = 'pages/money/drawmoney';
+const EXCHANGE = 'pages/money/exchange';
 
 let server: RunningServer;
 let app: OpenedApp | undefined;
@@ -89,5 +92,44 @@ describe('the points tab', () => {
     // The store check and the timer open it once between them.
     await page.waitForTimeout(800);
     expect(await page.locator(`.screen[data-route="${SIGN_IN}"]`).count()).toBe(1);
+  });
+});
+
+describe('invite and cash-out', () => {
+  it('copies the invitation with the reader’s own link from the invite tile’s screen', async () => {
+    const reader = await signInDemoReader(server);
+    app = await openApp(server, { route: `/${POINTS_TAB}`, storage: { userInfo: reader } });
+    const { page, context } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+    const tab = await expectTop(page, POINTS_TAB);
+    await tab.locator('.money-tile--invite button').click();
+    const invite = await expectTop(page, INVITE);
+    await expect.poll(() => invite.locator('[data-test="reward"]').innerText()).toBe('500积分');
+    expect(await invite.getByText('获得奖励500积分').count()).toBe(1);
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/uc/invite_url'));
+    await invite.getByText('立即邀请').click();
+    const link = (await (await answered).json()).data as string;
+    expect(link).toMatch(/^https?:\/\//);
+    await expectToast(page, '邀请链接复制成功,打开微信粘贴即可发送');
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`现在注册VellumoAPP即送500积分，点击网址${link}注册，Vellumo分享世界，传播价值。`);
+    await expectTop(page, INVITE);
+  });
+
+  it('shows the reader’s points on the cash-out screen and asks again after the exchange records', async () => {
+    const reader = await signInDemoReader(server);
+    app = await openApp(server, { route: `/${CASH_OUT}`, storage: { userInfo: reader } });
+    const { page } = app;
+    const screen = await expectTop(page, CASH_OUT);
+    await expect.poll(() => screen.locator('[data-test="point"]').innerText()).toMatch(/^\d+$/);
+    await screen.getByText('兑换记录').click();
+    const records = await expectTop(page, EXCHANGE);
+    await expect.poll(() => records.locator('.exchange-row').count()).toBe(50);
+    const asked = page.waitForResponse((response) => response.url().endsWith('/api/uc/get_info'));
+    await page.goBack();
+    await asked;
+    await expectTop(page, CASH_OUT);
   });
 });
