@@ -3,6 +3,8 @@ import { openDatabase, migrateToLatest } from './db/index';
 import { createCommentsRepository } from './repos/comments';
 import { createContentRepository } from './repos/content';
 import { createVersionsRepository, VERSION_PATTERN } from './repos/versions';
+import { createCashRepository } from './repos/cash';
+import { createPointsRepository } from './repos/points';
 import { dateTimeOf } from './clock';
 import { maskPhone } from './security/secrets';
 
@@ -18,6 +20,8 @@ const USAGE = `usage: npm run admin -- <command>
   comments:reject <id>        reject a comment
   item:publish <id>           publish an article or video
   version:set <x.y.z>         the version the update server offers
+  cash:pending                cash-outs waiting to be paid
+  cash:paid <id>              mark a cash-out paid
   sms:outbox [n]              the latest development SMS codes (default 10)`;
 
 function idArgument(value: string | undefined): number {
@@ -71,6 +75,28 @@ export async function runAdmin(
           throw new Error(`expected a version like 1.1.7, got "${argument ?? ''}"`);
         await createVersionsRepository(database.db, now).publish(argument);
         print(`published version ${argument}`);
+        return 0;
+      }
+      case 'cash:pending':
+      case 'cash:paid': {
+        const cash = createCashRepository(
+          database.db,
+          database.dialect,
+          now,
+          createPointsRepository(database.db, database.dialect, now),
+        );
+        if (command === 'cash:paid') {
+          const id = idArgument(argument);
+          const found = await cash.markPaid(id);
+          print(found ? `cash-out #${id} marked paid` : `no pending cash-out #${id}`);
+          return found ? 0 : 1;
+        }
+        const rows = await cash.pendingCashOuts(200);
+        if (rows.length === 0) print('no cash-outs waiting to be paid');
+        for (const row of rows)
+          print(
+            `#${row.id}  ${(row.money_fen / 100).toFixed(2)} yuan  to user ${row.user_id} ${row.nickname}${row.mobile_phone ? ` (${maskPhone(row.mobile_phone)})` : ''}  ${dateTimeOf(new Date(row.created_at * 1000))}`,
+          );
         return 0;
       }
       case 'sms:outbox': {

@@ -16,6 +16,7 @@ import type { Database } from './schema';
 import * as initial from './migrations/001_initial';
 import * as phoneChange from './migrations/002_phone_change';
 import * as feedbackTitle from './migrations/003_feedback_title';
+import * as helpVotes from './migrations/004_help_votes';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -53,6 +54,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_phone_change': phoneChange,
   '003_feedback_title': feedbackTitle,
+  '004_help_votes': helpVotes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -205,10 +205,13 @@ export interface InvitationsTable {
 export interface CashRecordsTable {
   id: Generated<number>;
   user_id: number;
-  /** "exchange" (points to cash) or "cashout". */
+  /** "exchange" (points to cash) or "cash_out" (a withdrawal). */
   kind: string;
+  /** Points spent by an exchange; 0 for a withdrawal. */
   points: number;
+  /** Fen gained by an exchange or withdrawn by a cash-out, always positive. */
   money_fen: number;
+  /** "done" for an exchange; a cash-out is "pending" until an operator marks it "paid". */
   status: string;
   created_at: number;
 }
@@ -246,6 +249,15 @@ export interface HelpDocumentsTable {
   content: string;
   num_ok: number;
   num_no: number;
+}
+
+/** A reader's one vote on a help document. */
+export interface HelpVotesTable {
+  user_id: number;
+  doc_id: number;
+  /** "ok" (it helped) or "no". */
+  vote: string;
+  voted_at: number;
 }
 
 export interface NoticesTable {
@@ -323,6 +335,7 @@ export interface Database {
   feedback_pictures: FeedbackPicturesTable;
   help_categories: HelpCategoriesTable;
   help_documents: HelpDocumentsTable;
+  help_votes: HelpVotesTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
   letters: LettersTable;

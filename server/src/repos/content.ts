@@ -113,6 +113,40 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
         .execute();
     },
 
+    /**
+     * The top short videos: those an editor pinned (in their pinned order),
+     * then the most watched of the others; `classId` 0 means every channel.
+     */
+    async topShortVideos(classId: number, limit: number): Promise<ItemWithAccount[]> {
+      let pinnedQuery = itemsWithAccount()
+        .innerJoin('top_items', 'top_items.item_id', 'items.id')
+        .where('items.status', '=', 'published')
+        .where('items.content_type', '=', 'shortvideo');
+      if (classId > 0) pinnedQuery = pinnedQuery.where('top_items.class_id', '=', classId);
+      const pinned: ItemWithAccount[] = [];
+      for (const item of await pinnedQuery.orderBy('top_items.sort').orderBy('items.id').limit(limit).execute())
+        if (!pinned.some((seen) => seen.id === item.id)) pinned.push(item);
+      if (pinned.length >= limit) return pinned;
+      let restQuery = itemsWithAccount()
+        .where('items.status', '=', 'published')
+        .where('items.content_type', '=', 'shortvideo');
+      if (classId > 0) restQuery = restQuery.where('items.class_id', '=', classId);
+      if (pinned.length > 0)
+        restQuery = restQuery.where(
+          'items.id',
+          'not in',
+          pinned.map((item) => item.id),
+        );
+      const rest = await restQuery
+        .orderBy('items.num_clicks', 'desc')
+        .orderBy('items.num_likes', 'desc')
+        .orderBy('items.pub_time', 'desc')
+        .orderBy('items.id', 'desc')
+        .limit(limit - pinned.length)
+        .execute();
+      return [...pinned, ...rest];
+    },
+
     /** Published items of the kinds whose title or summary holds the keyword, newest first. */
     async search(keyword: string, kinds: readonly ItemKind[], limit: number): Promise<ItemWithAccount[]> {
       if (keyword === '' || kinds.length === 0 || limit <= 0) return [];

@@ -15,6 +15,9 @@ import { registerFeedbackRoutes } from './feedback';
 import { registerRecordRoutes } from './records';
 import { registerBlogRoutes } from './blog';
 import { registerAccountsFeedRoutes } from './accounts-feeds';
+import { registerLocationRoutes } from './locations';
+import { registerCashRoutes } from './cash';
+import { registerLetterRoutes } from './letters';
 
 /** The content API, mounted under /api/. */
 export async function registerApiRoutes(scope: FastifyInstance, services: Services): Promise<void> {
@@ -33,4 +36,7 @@ export async function registerApiRoutes(scope: FastifyInstance, services: Servic
   registerRecordRoutes(scope, services);
   registerBlogRoutes(scope, services);
   registerAccountsFeedRoutes(scope, services);
+  registerLocationRoutes(scope, services);
+  registerCashRoutes(scope, services);
+  registerLetterRoutes(scope, services);
 }

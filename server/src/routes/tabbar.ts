@@ -6,11 +6,16 @@ import { oneOf, optionalInt, paging } from '../http/fields';
 import { readerOf } from '../http/auth';
 import { presentEntry } from '../http/present';
 import type { ItemWithAccount } from '../repos/content';
+import { createBlogRepository } from '../repos/blog';
 
 const LIST_KINDS = ['richtext', 'video'] as const;
+const TOP_COUNT = { min: -1e9, max: 1e9 };
+/** However many top entries a caller asks for, between 1 and 20 are answered. */
+const topCount = (asked: number) => Math.min(20, Math.max(1, asked));
 
 export function registerTabbarRoutes(scope: FastifyInstance, services: Services): void {
   const { content } = services;
+  const blog = createBlogRepository(services.db);
 
   async function present(items: ItemWithAccount[], readerId: number | null, urls: Parameters<typeof presentEntry>[1]) {
     const followed = await content.followedAmong(
@@ -57,8 +62,35 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
   endpoint(scope, services, 'article_top', async ({ fields, urls }) => {
     const classId = optionalInt(fields, 'class_id', 1, { min: 0 });
     const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
-    const nums = Math.min(20, Math.max(1, optionalInt(fields, 'nums', 3, { min: -1e9, max: 1e9 })));
+    const nums = topCount(optionalInt(fields, 'nums', 3, TOP_COUNT));
     const reader = await readerOf(services, fields);
     return ok(await present(await content.top(classId, kind, nums), reader?.id ?? null, urls));
+  });
+
+  // The entries carry what the short-video lists of an account page carry, so the player opens either alike.
+  endpoint(scope, services, 'shortvideo_top', async ({ fields, urls }) => {
+    const classId = optionalInt(fields, 'class_id', 0, { min: 0, max: 2_147_483_647 });
+    const nums = topCount(optionalInt(fields, 'nums', 10, TOP_COUNT));
+    const reader = await readerOf(services, fields);
+    const readerId = reader?.id ?? null;
+    const items = await content.topShortVideos(classId, nums);
+    const [followed, reactions] = await Promise.all([
+      content.followedAmong(
+        readerId,
+        items.map((item) => item.user_id),
+      ),
+      blog.reactionsAmong(
+        readerId,
+        items.map((item) => item.id),
+      ),
+    ]);
+    const now = services.now();
+    return ok(
+      items.map((item) => ({
+        ...presentEntry(item, urls, followed, now),
+        islike: reactions.liked.has(item.id) ? 'yes' : 'no',
+        isfav: reactions.favourited.has(item.id) ? 'yes' : 'no',
+      })),
+    );
   });
 }
