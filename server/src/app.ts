@@ -13,6 +13,7 @@ import { publicBase } from './http/urls';
 import { seedDatabase } from './seed/index';
 import type { SeedContent } from './seed/content/types';
 import { registerSiteRoutes } from './routes/site';
+import { registerInviteRoutes } from './routes/invite';
 import { registerUpdateRoutes } from './routes/update';
 import { registerImageRoutes } from './routes/images';
 import { registerApiRoutes } from './routes/api';
@@ -159,6 +160,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(async (scope) => registerImageRoutes(scope, services), { prefix: '/img' });
   await app.register(async (scope) => registerApiRoutes(scope, services), { prefix: '/api' });
   await app.register(async (scope) => registerSiteRoutes(scope, services));
+  await app.register(async (scope) => registerInviteRoutes(scope, services));
   // The built app last, so that its files never shadow a route above.
   if (fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, {

@@ -160,7 +160,7 @@ describe('invitation and ranking', () => {
     const code = (await server.post('/api/uc/get_info', { token })).body.data.invite_id;
     const link = (await server.post('/api/uc/invite_url', { token })).body;
     expect(link.code).toBe(0);
-    expect(link.data).toMatch(new RegExp(`/download\\?invite=${code}$`));
+    expect(link.data).toMatch(new RegExp(`/site/invite/${code}$`));
     const ranking = (await server.post('/api/uc/cash_ranking_list', { token, nums: 6 })).body;
     expect(ranking.code).toBe(0);
     expect(ranking.data.length).toBeLessThanOrEqual(6);

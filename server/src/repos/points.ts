@@ -7,6 +7,12 @@ export const READING_REWARD = { points: 10, dailyCap: 200 } as const;
 
 export type GrantResult = { granted: true; points: number } | { granted: false; reason: 'missing' | 'already' | 'cap' };
 
+/**
+ * An invitation: the inviter earns 200 points per friend who registers by their link, 2000 at
+ * most in all; the friend starts with the 500 points the invitation text promises.
+ */
+export const INVITE_REWARD = { inviter: 200, inviterCap: 2000, invitee: 500 } as const;
+
 /** A run of daily sign-ins is counted in strips of seven days: day n of a strip earns 10 × n points. */
 export const SIGN_IN_REWARD = { pointsPerDay: 10, stripDays: 7 } as const;
 
@@ -139,6 +145,34 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
 
   return {
     grant,
+
+    /**
+     * Records that `inviteeId` registered by the link of `inviterId` and pays both rewards, once:
+     * a second call for the same new reader changes nothing.
+     */
+    async creditInvitation(inviterId: number, inviteeId: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        await lockReader(trx, inviterId);
+        const recorded = await trx
+          .insertInto('invitations')
+          .values({ inviter_id: inviterId, invitee_id: inviteeId, created_at: unixSeconds(now()) })
+          .onConflict((oc) => oc.column('invitee_id').doNothing())
+          .returning('id')
+          .execute();
+        if (recorded.length === 0) return false;
+        const day = dayOf(now());
+        await grant(trx, inviteeId, `invited:${inviteeId}`, 'invited', INVITE_REWARD.invitee, day);
+        const earned = await trx
+          .selectFrom('points_ledger')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), sql<number>`0`).as('total'))
+          .where('user_id', '=', inviterId)
+          .where('kind', '=', 'invite')
+          .executeTakeFirstOrThrow();
+        const reward = Math.min(INVITE_REWARD.inviter, INVITE_REWARD.inviterCap - Number(earned.total));
+        if (reward > 0) await grant(trx, inviterId, `invite:${inviteeId}`, 'invite', reward, day);
+        return true;
+      });
+    },
 
     /**
      * Today's sign-in: once per reader and day, however many requests race

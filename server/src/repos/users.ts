@@ -32,6 +32,10 @@ export function createUsersRepository(db: Kysely<Database>, now: () => Date, tok
       return (await db.selectFrom('users').selectAll().where('mobile_phone', '=', phone).executeTakeFirst()) ?? null;
     },
 
+    async byInviteCode(code: string): Promise<User | null> {
+      return (await db.selectFrom('users').selectAll().where('invite_code', '=', code).executeTakeFirst()) ?? null;
+    },
+
     /** The sign-in name: a phone number or an account name. */
     async byLoginName(name: string): Promise<User | null> {
       return (
@@ -45,7 +49,7 @@ export function createUsersRepository(db: Kysely<Database>, now: () => Date, tok
     },
 
     /** Registers a reader with a phone; null when the phone is taken (also when a concurrent request took it first). */
-    async registerReader(phone: string, passwordHash: string): Promise<number | null> {
+    async registerReader(phone: string, passwordHash: string, invitedBy: number | null = null): Promise<number | null> {
       const taken = await db.selectFrom('users').select('id').where('mobile_phone', '=', phone).executeTakeFirst();
       if (taken) return null;
       try {
@@ -54,6 +58,7 @@ export function createUsersRepository(db: Kysely<Database>, now: () => Date, tok
           password_hash: passwordHash,
           nickname: `读者${phone.slice(-4)}`,
           user_type: 'reader',
+          invited_by: invitedBy,
         });
       } catch (error) {
         if (isUniqueViolation(error)) return null;

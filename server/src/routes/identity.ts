@@ -5,7 +5,8 @@ import { Codes, fail, ok } from '../http/envelope';
 import { oneOf, optionalText, requiredText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { presentAccountDetails, presentSignIn } from '../http/present-user';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/secrets';
+import { dummyPasswordHash, verifyPassword } from '../security/secrets';
+import { registerBySms } from '../http/registration';
 import { PHONE_PATTERN, SMS_PURPOSES } from '../sms/service';
 import { createAttemptLimiter } from '../security/attempts';
 
@@ -45,20 +46,13 @@ export function registerIdentityRoutes(scope: FastifyInstance, services: Service
     return ok(presentSignIn(user, signIn.token, signIn.tokenDateEnd, urls), '登录成功');
   });
 
-  endpoint(scope, services, 'uc/reg_by_sms', async ({ fields }) => {
-    const phone = requiredText(fields, 'mobile_phone', { max: 20 });
-    const code = requiredText(fields, 'phone_code', { max: 12 });
-    const password = optionalText(fields, 'password', '', { max: 64, trim: false });
-    if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
-    if (password.length < 6) return fail(Codes.badField, '密码不能少于6位数字或者字母');
-    if (password.length > 16) return fail(Codes.badField, '密码不能多于16位数字或者字母');
-    if (await users.byPhone(phone)) return fail(Codes.refused, '该手机号已注册');
-    const check = await sms.consume(phone, ['reg'], code);
-    if (!check.ok) return fail(Codes.refused, check.msg);
-    const id = await users.registerReader(phone, await hashPassword(password));
-    if (id === null) return fail(Codes.refused, '该手机号已注册');
-    return ok({ user_id: id }, '注册成功');
-  });
+  endpoint(scope, services, 'uc/reg_by_sms', async ({ fields }) =>
+    registerBySms(services, {
+      phone: requiredText(fields, 'mobile_phone', { max: 20 }),
+      code: requiredText(fields, 'phone_code', { max: 12 }),
+      password: optionalText(fields, 'password', '', { max: 64, trim: false }),
+    }),
+  );
 
   endpoint(scope, services, 'sms/send_check', async ({ fields, request }) => {
     const phone = optionalText(fields, 'mobile_phone', '', { max: 20 });

@@ -80,6 +80,6 @@ export function registerPointsRoutes(scope: FastifyInstance, services: Services)
 
   endpoint(scope, services, 'uc/invite_url', async ({ fields, urls }) => {
     const reader = await requireReader(services, fields);
-    return ok(`${urls.base}/download?invite=${encodeURIComponent(reader.invite_code)}`);
+    return ok(`${urls.base}/site/invite/${encodeURIComponent(reader.invite_code)}`);
   });
 }

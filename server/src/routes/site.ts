@@ -1,32 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { escapeHtml, sanitizeHtml } from '../security/sanitize';
 import { urlsFor } from '../http/urls';
 import { pictures } from '../http/present';
-
-const STYLE = `body{margin:0;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif;color:#222;background:#f6f6f6}
-header{background:#da251c;color:#fff;padding:12px 16px;font-size:18px}header a{color:#fff;text-decoration:none}
-main{max-width:720px;margin:0 auto;background:#fff;padding:16px 20px;min-height:80vh}
-h1{font-size:22px;line-height:1.4}.meta{color:#888;font-size:13px;margin-bottom:16px}
-article img{max-width:100%;height:auto}article{line-height:1.8;font-size:16px}
-ul.list{list-style:none;padding:0}ul.list li{border-bottom:1px solid #eee;padding:12px 0}
-ul.list a{color:#222;text-decoration:none;font-size:16px}ul.list .meta{margin:4px 0 0}
-.download{display:inline-block;margin-top:20px;background:#da251c;color:#fff;padding:10px 24px;border-radius:20px;text-decoration:none}`;
-
-function page(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply
-    .status(status)
-    .header(
-      'content-security-policy',
-      "default-src 'none'; img-src 'self' https: http: data:; media-src 'self' https: http:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
-    )
-    .header('x-content-type-options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-        `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><header><a href="/site/">Vellumo</a></header><main>${body}</main></body></html>`,
-    );
-}
+import { page } from '../http/site-page';
 
 /** The web site: a readable page per article (the address that sharing sends), a home page, the download page. */
 export async function registerSiteRoutes(scope: FastifyInstance, services: Services): Promise<void> {
@@ -59,7 +36,7 @@ export async function registerSiteRoutes(scope: FastifyInstance, services: Servi
         reply,
         '内容不存在',
         '<h1>内容不存在</h1><p>该内容不存在或已下线。</p><p><a href="/site/">返回首页</a></p>',
-        404,
+        { status: 404 },
       );
     const urls = urlsFor(services.config, request);
     const video = item.video
