@@ -31,6 +31,8 @@ describe('bad input', () => {
     ['a SQL-looking comment target', '/api/uc/comment_add', { info_id: 101, info_type: 0, content: 'x', fid: SQLISH }],
     ['a SQL-looking page', '/api/tabbar/home_news_list', { atype: 'richtext', class_id: 1, page: SQLISH }],
     ['a SQL-looking channel', '/api/tabbar/home_news_list', { atype: 'richtext', class_id: SQLISH }],
+    ['a channel past the integer range', '/api/tabbar/home_news_list', { atype: 'richtext', class_id: 99999999999 }],
+    ['a top-article channel past the integer range', '/api/article_top', { class_id: 99999999999 }],
     ['a SQL-looking purpose', '/api/sms/send_check', { mobile_phone: '13912345678', Stype: "reg' --" }],
     ['a missing comment id', '/api/uc/comment_like', {}],
     ['a missing account', '/api/uc/follow', {}],

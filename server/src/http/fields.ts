@@ -40,12 +40,15 @@ export interface IntOptions {
   max?: number;
 }
 
+/** The range of the database's integer columns, which every number a request carries is compared with. */
+const INT_RANGE = { min: -2_147_483_648, max: 2_147_483_647 };
+
 function toInt(name: string, raw: string, options: IntOptions): number {
   const trimmed = raw.trim();
   if (!/^-?\d{1,15}$/.test(trimmed)) bad(name, '必须是整数');
   const value = Number(trimmed);
-  if (options.min !== undefined && value < options.min) bad(name, '超出范围');
-  if (options.max !== undefined && value > options.max) bad(name, '超出范围');
+  if (value < Math.max(options.min ?? INT_RANGE.min, INT_RANGE.min)) bad(name, '超出范围');
+  if (value > Math.min(options.max ?? INT_RANGE.max, INT_RANGE.max)) bad(name, '超出范围');
   return value;
 }
 
