@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  adminCommand,
   closeBrowser,
   DEMO_READER,
   openApp,
+  outboxCode,
   screenshot,
   startServer,
   type OpenedApp,
@@ -13,16 +13,6 @@ import {
 import { expectToast, expectTop, ME_TAB } from './journeys';
 
 const NEW_READER = { phone: '13900000001', password: 'abc12345' };
-
-/** The latest code the development outbox holds for a phone and purpose, read with the operator command. */
-async function outboxCode(server: RunningServer, phone: string, purpose: string): Promise<string> {
-  const outbox = await adminCommand(server, 'sms:outbox', '20');
-  for (const line of outbox.split('\n')) {
-    const match = /\s(\d{11}) \([^)]*\)\s+(\S+)\s+(\d{6})\s*$/.exec(line);
-    if (match && match[1] === phone && match[2] === purpose) return match[3];
-  }
-  throw new Error(`no ${purpose} code for ${phone} in the outbox`);
-}
 
 async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => {

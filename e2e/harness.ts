@@ -211,3 +211,13 @@ export async function adminCommand(server: RunningServer, ...args: string[]): Pr
   });
   return stdout;
 }
+
+/** The latest code the development outbox holds for a phone and purpose, read with the operator command. */
+export async function outboxCode(server: RunningServer, phone: string, purpose: string): Promise<string> {
+  const outbox = await adminCommand(server, 'sms:outbox', '20');
+  for (const line of outbox.split('\n')) {
+    const match = /\s(\d{11}) \([^)]*\)\s+(\S+)\s+(\d{6})\s*$/.exec(line);
+    if (match && match[1] === phone && match[2] === purpose) return match[3];
+  }
+  throw new Error(`no ${purpose} code for ${phone} in the outbox`);
+}

@@ -1,8 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  browser,
   closeBrowser,
   openApp,
+  outboxCode,
+  postApi,
   screenshot,
   settle,
   signInDemoReader,
@@ -17,6 +20,7 @@ const SIGN_IN = 'pages/auth/login-pwd';
 const INVITE = 'pages/money/invite';
 const CASH_OUT = 'pages/money/drawmoney';
 const EXCHANGE = 'pages/money/exchange';
+const FRIEND = { phone: '13900000088', password: 'friend123' };
 
 let server: RunningServer;
 let app: OpenedApp | undefined;
@@ -116,6 +120,38 @@ describe('invite and cash-out', () => {
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`现在注册VellumoAPP即送500积分，点击网址${link}注册，Vellumo分享世界，传播价值。`);
     await expectTop(page, INVITE);
+  });
+
+  it('lets a friend register by the invitation link, and pays both of them', async () => {
+    const reader = await signInDemoReader(server);
+    const pointsOf = async (token: unknown) =>
+      Number((await postApi<{ point: number }>(server, 'uc/get_info', { token: String(token) })).data?.point);
+    const before = await pointsOf(reader.token);
+    const link = (await postApi<string>(server, 'uc/invite_url', { token: String(reader.token) })).data!;
+
+    // The friend opens the link in a browser of their own.
+    const context = await (await browser()).newContext();
+    try {
+      const friend = await context.newPage();
+      await friend.goto(link);
+      await friend.getByText('邀请你注册 Vellumo').waitFor();
+      await friend.getByLabel('手机号码').fill(FRIEND.phone);
+      await friend.getByRole('button', { name: '获取验证码' }).click();
+      await friend.getByLabel('验证码', { exact: true }).fill(await outboxCode(server, FRIEND.phone, 'reg'));
+      await friend.getByLabel(/^密码/).fill(FRIEND.password);
+      await friend.getByRole('button', { name: '注册' }).click();
+      await friend.getByRole('heading', { name: '注册成功' }).waitFor();
+      await screenshot(friend, 'invite-registered');
+    } finally {
+      await context.close();
+    }
+
+    const signedIn = await postApi<{ token: string }>(server, 'uc/login_by_account', {
+      username: FRIEND.phone,
+      password: FRIEND.password,
+    });
+    expect(await pointsOf(signedIn.data?.token)).toBe(500);
+    expect(await pointsOf(reader.token)).toBe(before + 200);
   });
 
   it('shows the reader’s points on the cash-out screen and asks again after the exchange records', async () => {
