@@ -89,6 +89,16 @@ describe('rich-text', () => {
       expect(click.defaultPrevented).toBe(true);
       expect(openUrl.mock.calls.map((call) => call[0])).toEqual(opened);
     });
+
+    it.each([
+      ['a web link opens alone', 'https://news.example/a', ['https://news.example/a'], 0],
+      ['a link that opens nothing leaves the preview', '/pages/x', [], 1],
+    ])('a picture inside a link: %s', async (_name, href, opened, taps) => {
+      const { wrapper, openUrl } = mountRichText(`<a href="${href}"><img src="https://pic.example/a.png"></a>`);
+      await wrapper.find('img').trigger('click');
+      expect(openUrl.mock.calls.map((call) => call[0])).toEqual(opened);
+      expect(wrapper.emitted('tap') ?? []).toHaveLength(taps);
+    });
   });
 });
 

@@ -137,10 +137,11 @@ export function createRichText(ctx: AppContext, _props: RichTextProps, emit: Ric
       emit('tap', { name, attrs: { src: typeof node.src === 'string' ? node.src : '' } });
     },
 
-    /** Links never move the app's own window; only web addresses open, in the browser. */
-    onTapLink(href: unknown): void {
+    /** Links never move the app's own window; only web addresses open, in the browser. Says whether one opened. */
+    onTapLink(href: unknown): boolean {
       const address = openableLink(href);
       if (address) ctx.platform.external.openUrl(address);
+      return address !== null;
     },
   };
 }
