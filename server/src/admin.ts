@@ -4,6 +4,7 @@ import { createCommentsRepository } from './repos/comments';
 import { createContentRepository } from './repos/content';
 import { createVersionsRepository, VERSION_PATTERN } from './repos/versions';
 import { createCashRepository } from './repos/cash';
+import { createFeedbackRepository } from './repos/feedback';
 import { createPointsRepository } from './repos/points';
 import { dateTimeOf } from './clock';
 import { maskPhone } from './security/secrets';
@@ -20,6 +21,8 @@ const USAGE = `usage: npm run admin -- <command>
   comments:reject <id>        reject a comment
   item:publish <id>           publish an article or video
   version:set <x.y.z>         the version the update server offers
+  feedback:open               feedback waiting for an answer
+  feedback:answer <id> <text> answer a feedback (plain text; each line a paragraph)
   cash:pending                cash-outs waiting to be paid
   cash:paid <id>              mark a cash-out paid
   sms:outbox [n]              the latest development SMS codes (default 10)`;
@@ -34,7 +37,7 @@ export async function runAdmin(
   env: Record<string, string | undefined>,
   print: (line: string) => void,
 ): Promise<number> {
-  const [command, argument] = args;
+  const [command, argument, ...rest] = args;
   if (!command || command === 'help' || command === '--help') {
     print(USAGE);
     return command ? 0 : 1;
@@ -76,6 +79,23 @@ export async function runAdmin(
         await createVersionsRepository(database.db, now).publish(argument);
         print(`published version ${argument}`);
         return 0;
+      }
+      case 'feedback:open': {
+        const rows = await createFeedbackRepository(database.db, now).unanswered(200);
+        if (rows.length === 0) print('no feedback waiting for an answer');
+        for (const row of rows)
+          print(
+            `#${row.id}  "${row.title}"  from user ${row.user_id} ${row.nickname}  ${dateTimeOf(new Date(row.created_at * 1000))}\n    ${row.content}`,
+          );
+        return 0;
+      }
+      case 'feedback:answer': {
+        const id = idArgument(argument);
+        const text = rest.join(' ').trim();
+        if (!text) throw new Error('expected the answer text after the id');
+        const found = await createFeedbackRepository(database.db, now).answer(id, text);
+        print(found ? `feedback #${id} answered` : `no feedback #${id}`);
+        return found ? 0 : 1;
       }
       case 'cash:pending':
       case 'cash:paid': {

@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin';
 import { fixtureContent, startServer, uploadPicture, type TestServer } from './helpers';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -176,5 +180,37 @@ describe('feedback', () => {
     });
     expect(reply.code).not.toBe(0);
     expect((await server.post('/api/uc/feedback/list', { token: demo.token })).body.data).toEqual([]);
+  });
+});
+
+describe('answering feedback from the operator commands', () => {
+  it('lists open feedback, stores the answer as escaped paragraphs, and the reader then reads it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-feedback-'));
+    const config = { dataDir, sqliteFile: path.join(dataDir, 'vellumo.sqlite'), databaseUrl: null };
+    try {
+      let server = await startServer({ config });
+      const { token } = await server.newReader('13912345678');
+      const fdId = (await server.post('/api/uc/feedback/create', { token, ...FORM })).body.data.fd_id as number;
+      await server.app.close();
+
+      const lines: string[] = [];
+      const run = (...args: string[]) => runAdmin(args, { DATA_DIR: dataDir }, (line) => lines.push(line));
+      expect(await run('feedback:open')).toBe(0);
+      expect(lines.join('\n')).toContain(`#${fdId}  "${FORM.title}"`);
+      expect(await run('feedback:answer', String(fdId), '已修复<b>播放</b>问题\n请更新版本')).toBe(0);
+      expect(await run('feedback:answer', '99999', '没有这条')).toBe(1);
+      await expect(run('feedback:answer', String(fdId))).rejects.toThrow('answer text');
+      lines.length = 0;
+      expect(await run('feedback:open')).toBe(0);
+      expect(lines.join('\n')).not.toContain(`#${fdId} `);
+
+      server = await startServer({ config });
+      const { token: again } = await server.signIn('13912345678', 'secret12');
+      const view = (await server.post('/api/uc/feedback/view', { token: again, fd_id: fdId })).body.data;
+      expect(view.reply_content).toBe('<p>已修复&lt;b&gt;播放&lt;/b&gt;问题</p><p>请更新版本</p>');
+      expect(view.status).toBe('answered');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

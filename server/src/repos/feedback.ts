@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { unixSeconds } from '../clock';
+import { escapeHtml } from '../security/sanitize';
 
 export interface NewFeedback {
   title: string;
@@ -77,6 +78,45 @@ export function createFeedbackRepository(db: Kysely<Database>, now: () => Date) 
         .orderBy('sort')
         .execute();
       return { ...row, pictures: pictures.map((picture) => picture.url) };
+    },
+
+    /** Feedback nobody has answered yet, oldest first, with who sent it. */
+    async unanswered(limit: number) {
+      return db
+        .selectFrom('feedback')
+        .innerJoin('users', 'users.id', 'feedback.user_id')
+        .select([
+          'feedback.id',
+          'feedback.title',
+          'feedback.content',
+          'feedback.created_at',
+          'users.id as user_id',
+          'users.nickname',
+        ])
+        .where('feedback.status', '=', 'open')
+        .orderBy('feedback.created_at')
+        .orderBy('feedback.id')
+        .limit(limit)
+        .execute();
+    },
+
+    /**
+     * The editors' answer, as plain text: it is shown as HTML, so it is escaped here
+     * and each line becomes a paragraph. False when there is no such feedback.
+     */
+    async answer(id: number, text: string): Promise<boolean> {
+      const html = text
+        .split(/\r?\n/)
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+        .map((line) => `<p>${escapeHtml(line)}</p>`)
+        .join('');
+      const result = await db
+        .updateTable('feedback')
+        .set({ reply: html, status: 'answered' })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
     },
 
     /** Which of these upload paths ("user/<id>/<folder>/<name>") the reader uploaded. */
