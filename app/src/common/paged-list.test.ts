@@ -89,6 +89,22 @@ describe('paged list', () => {
       last().deliver([]);
       expect(list.empty.value).toBe(true);
     });
+
+    it('leaves out the elements it does not keep, yet counts the page at its delivered length', () => {
+      const asks: Deliver[] = [];
+      const list = createPagedList<{ id: number }>({
+        query: (_page, _size, deliver) => asks.push(deliver),
+        keep: (item) => typeof item === 'object' && item !== null,
+      });
+      list.reload();
+      asks[0]([{ id: 1 }, null, 7, 'x', ...items(0, 5).map((id) => ({ id: id + 2 })), undefined]);
+      expect(list.state.items.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(list.state.status).toBe('idle');
+      list.loadMore();
+      asks[1]([null, { id: 9 }]);
+      expect(list.state.items.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6, 9]);
+      expect(list.state.status).toBe('done');
+    });
   });
 
   describe('reloading', () => {

@@ -18,6 +18,11 @@ import { computed, reactive, shallowReactive } from '@vue/reactivity';
  * non-200 status) never leaves the list stuck in "loading". A list whose
  * owner never answers at all is still freed by the next pull-down, since a
  * reload is always accepted and makes every older ask stale.
+ *
+ * A feed of the server's records passes `keep: isRecord`: an element that is
+ * not a record cannot be drawn or opened, so the list leaves it out, while
+ * the page still counts at its delivered length when deciding whether more
+ * pages follow.
  */
 
 export type PagedListStatus = 'idle' | 'loading' | 'refreshing' | 'done' | 'error';
@@ -25,7 +30,8 @@ export type PagedListStatus = 'idle' | 'loading' | 'refreshing' | 'done' | 'erro
 export interface Deliver {
   /**
    * Hands over the items of the asked page. Anything but a list counts as a
-   * failed page: nothing is added and the list can be retried. Returns false
+   * failed page: nothing is added and the list can be retried. Elements the
+   * list does not keep are left out. Returns false
    * when the ask is stale (a reload came after it) or already answered; the
    * items are then dropped.
    */
@@ -40,6 +46,8 @@ export interface PagedListOptions {
   query: (page: number, size: number, deliver: Deliver) => void;
   /** Items per page; every feed of the app runs with the default. */
   pageSize?: number;
+  /** Which delivered elements the list holds; all of them when not given. */
+  keep?: (item: unknown) => boolean;
 }
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -78,8 +86,9 @@ export function createPagedList<T = Record<string, unknown>>(options: PagedListO
         state.status = 'error';
         return true;
       }
-      if (page === 1) state.items.splice(0, state.items.length, ...(items as T[]));
-      else state.items.push(...(items as T[]));
+      const kept = (options.keep ? items.filter(options.keep) : items) as T[];
+      if (page === 1) state.items.splice(0, state.items.length, ...kept);
+      else state.items.push(...kept);
       state.page = page;
       state.status = items.length < size ? 'done' : 'idle';
       return true;

@@ -23,7 +23,7 @@ export function queryRecordPage(ctx: AppContext, key: ApiKey) {
           return;
         }
         const data = isRecord(reply.data) ? reply.data : {};
-        deliver(Array.isArray(data.dataset) ? data.dataset.filter(isRecord) : data.dataset);
+        deliver(data.dataset);
       },
       complete: deliver.settle,
     });
@@ -32,5 +32,5 @@ export function queryRecordPage(ctx: AppContext, key: ApiKey) {
 
 /** The paged list of a reader's record (follows, notices, comments, reading history) behind `key`. */
 export function createRecordList<T>(ctx: AppContext, key: ApiKey) {
-  return createPagedList<T>({ query: queryRecordPage(ctx, key) });
+  return createPagedList<T>({ query: queryRecordPage(ctx, key), keep: isRecord });
 }

@@ -109,7 +109,7 @@ function count(value: unknown): number | string {
 
 /** One list of the account home page: its articles (0) or its videos (1). */
 export function createSwiperBlog(ctx: AppContext, props: BlogListProps) {
-  const list = createPagedList<PostEntry>({ query: queryList });
+  const list = createPagedList<PostEntry>({ query: queryList, keep: isRecord });
 
   const state = reactive({
     dataList: computed(() => list.state.items),

@@ -46,7 +46,7 @@ const FIRST_LOAD_DELAY_MS = 5;
 
 /** One page of the favourites screen: the reader's favourites of one kind. */
 export function createSwiperFavorites(ctx: AppContext, props: SwiperFavoritesProps) {
-  const list = createPagedList<FavoriteEntry>({ query });
+  const list = createPagedList<FavoriteEntry>({ query, keep: isRecord });
 
   const state = reactive({
     dataList: computed(() => list.state.items),

@@ -62,7 +62,7 @@ export function feedbackFolder(userId: unknown): string {
  */
 export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps) {
   const { feedback, http, images, storage, timers } = ctx.platform;
-  const list = createPagedList<FeedbackEntry>({ query });
+  const list = createPagedList<FeedbackEntry>({ query, keep: isRecord });
 
   const state = reactive({
     title: '',

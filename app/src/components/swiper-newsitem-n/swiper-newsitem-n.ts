@@ -134,7 +134,7 @@ export interface TopRow {
 
 /** The news list of one channel page of the home tab. */
 export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
-  const list = createPagedList<NewsEntry>({ query: queryList });
+  const list = createPagedList<NewsEntry>({ query: queryList, keep: isRecord });
 
   const state = reactive({
     dataList: computed(() => list.state.items),
@@ -161,10 +161,8 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
   function onPageReply(reply: Envelope, deliver: Deliver): void {
     const body = isRecord(reply) ? reply : {};
     const data = isRecord(body.data) ? body.data : {};
-    // The code is not tested: whatever list the reply carries is the page. An element that is not a
-    // record cannot be drawn or opened, so it is left out rather than breaking the whole list.
-    const dataset = Array.isArray(data.dataset) ? data.dataset.filter(isRecord) : data.dataset;
-    if (!deliver(dataset)) return;
+    // The code is not tested: whatever list the reply carries is the page.
+    if (!deliver(data.dataset)) return;
     state.firstLoaded = true;
     if (!isRecord(body.data_ad)) return;
     const ads = Array.isArray(body.data_ad.data) ? body.data_ad.data.filter(isRecord) : [];

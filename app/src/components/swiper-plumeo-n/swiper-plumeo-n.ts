@@ -87,7 +87,7 @@ function accountKey(userId: unknown): string {
 
 /** The feed list on one page of the accounts tab. */
 export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
-  const list = createPagedList<PlumeoEntry>({ query: queryList });
+  const list = createPagedList<PlumeoEntry>({ query: queryList, keep: isRecord });
 
   const state = reactive({
     dataList: computed(() => list.state.items),
@@ -117,7 +117,7 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
           deliver(undefined);
           return;
         }
-        if (!deliver(data.dataset.filter((entry) => isRecord(entry)))) return;
+        if (!deliver(data.dataset)) return;
         state.firstLoaded = true;
         // A fresh first page carries the server's follow states again.
         if (page === 1) state.followed = {};

@@ -110,6 +110,13 @@ describe('video list', () => {
       expect(model.list.finished.value).toBe(true);
     });
 
+    it('leaves out page elements that are no video record instead of failing to draw the list', () => {
+      const { t, model, settleRender } = videoList();
+      settleRender();
+      t.http.respond('getTabNewsList', { code: 0, data: { dataset: [null, video(7), 3, 'x'] } });
+      expect(model.rows.value.map((row) => row.artId)).toEqual([7]);
+    });
+
     it.each([
       { name: 'an HTTP failure', reply: httpFailure('timeout') },
       { name: 'a reply without data', reply: { code: 1, msg: '参数错误' } },

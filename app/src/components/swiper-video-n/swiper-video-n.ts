@@ -43,7 +43,7 @@ export interface VideoRow {
 
 /** The video list of one channel page of the video tab. */
 export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
-  const list = createPagedList<VideoEntry>({ query: queryList });
+  const list = createPagedList<VideoEntry>({ query: queryList, keep: isRecord });
 
   const state = reactive({
     dataList: computed(() => list.state.items),
