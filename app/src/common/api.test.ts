@@ -6,30 +6,88 @@ const CONTENT = 'https://news.test/api/';
 const IMAGES = 'https://img.test/';
 const api = createApi({ contentBase: CONTENT, imageBase: IMAGES });
 
+/** Every key with its path and server, in the catalogue's order. */
+const CATALOGUE: [ApiKey, string, string][] = [
+  ['getMenuList', 'tabbar/class_list', CONTENT],
+  ['getTabNewsList', 'tabbar/home_news_list', CONTENT],
+  ['getNewsContent', 'blog/detail', CONTENT],
+  ['commentAdd', 'uc/comment_add', CONTENT],
+  ['commentList', 'comment/list', CONTENT],
+  ['commentLike', 'uc/comment_like', CONTENT],
+  ['commentCancel', 'uc/comment_like_cancel', CONTENT],
+  ['articleTop', 'article_top', CONTENT],
+  ['shortvideoTop', 'shortvideo_top', CONTENT],
+  ['getSearch', 'article_search', CONTENT],
+  ['ipTest', 'ip_test', CONTENT],
+  ['listProvince', 'loc/list_province', CONTENT],
+  ['getLocaNewsList', 'tabbar/local_news_list', CONTENT],
+  ['getHotNewsList', 'tabbar/hot_news_list', CONTENT],
+  ['getFollowNewsList', 'tabbar/follow_news_list', CONTENT],
+  ['getBlogInfo', 'blog_info', CONTENT],
+  ['blogArtList', 'blog_art_list', CONTENT],
+  ['blogVideoList', 'blog_video_list', CONTENT],
+  ['blogShortvideoList', 'blog_shortvideo_list', CONTENT],
+  ['blogIsFollow', 'blog_isfollow', CONTENT],
+  ['pointAdd', 'uc/point/add', CONTENT],
+  ['isLike', 'uc/article_like_is', CONTENT],
+  ['articleLikeAdd', 'uc/article_like', CONTENT],
+  ['articleLikeCancel', 'uc/article_like_cancel', CONTENT],
+  ['isFav', 'uc/fav_is', CONTENT],
+  ['favAdd', 'uc/fav_add', CONTENT],
+  ['favCancel', 'uc/fav_cancel', CONTENT],
+  ['favList', 'uc/fav_list', CONTENT],
+  ['isFollow', 'blog_isfollow', CONTENT],
+  ['follow', 'uc/follow', CONTENT],
+  ['followCancel', 'uc/follow_cancel', CONTENT],
+  ['readingHistory', 'uc/history/create', CONTENT],
+  ['signIn_status', 'uc/signIn_status', CONTENT],
+  ['signIn', 'uc/signIn', CONTENT],
+  ['signIn_7', 'uc/signIn_7', CONTENT],
+  ['cashRankingList', 'uc/cash_ranking_list', CONTENT],
+  ['regMobile', 'uc/reg_by_sms', CONTENT],
+  ['loginPassword', 'uc/login_by_account', CONTENT],
+  ['loginMobile', 'uc/login_by_sms', CONTENT],
+  ['sendSms', 'sms/send_check', CONTENT],
+  ['passEdit', 'uc/pass_edit', CONTENT],
+  ['upImage', 'upload/upImage', IMAGES],
+  ['delFile', 'upload/delFile', IMAGES],
+  ['logoChange', 'uc/logo_change', CONTENT],
+  ['telEditSetp1', 'uc/tel_edit_stp1', CONTENT],
+  ['telEditSetp2', 'uc/tel_edit_stp2', CONTENT],
+  ['newTaskStatus', 'uc/new_task_status', CONTENT],
+  ['newTaskReward', 'uc/new_task_reward', CONTENT],
+  ['inviteUrl', 'uc/invite_url', CONTENT],
+  ['pointToMoney', 'uc/point_to_money', CONTENT],
+  ['cashOut', 'uc/cash_out', CONTENT],
+  ['historyToday', 'uc/history/today', CONTENT],
+  ['historyAll', 'uc/history/list', CONTENT],
+  ['myFollow', 'uc/myfollow', CONTENT],
+  ['myComment', 'uc/mycomment', CONTENT],
+  ['feedbackCreate', 'uc/feedback/create', CONTENT],
+  ['feedbackList', 'uc/feedback/list', CONTENT],
+  ['feedbackView', 'uc/feedback/view', CONTENT],
+  ['myNotice', 'uc/mynotice', CONTENT],
+  ['myNoticeView', 'uc/mynotice_view', CONTENT],
+  ['letterList', 'uc/letter/list_receive', CONTENT],
+  ['setInfo', 'uc/set_info', CONTENT],
+  ['getInfo', 'uc/get_info', CONTENT],
+  ['docClassList', 'doc_class/list', CONTENT],
+  ['docNewsList', 'doc/class_list', CONTENT],
+  ['docDetail', 'doc/detail', CONTENT],
+  ['okOrNo', 'doc/ok_or_no', CONTENT],
+  ['accoutQuestion', 'doc/accout_question', CONTENT],
+];
+
 describe('API catalogue', () => {
   it('holds the 68 keys in the catalogue order, each with one URL', () => {
     expect(API_KEYS).toHaveLength(68);
     expect(new Set(API_KEYS).size).toBe(68);
     expect(Object.keys(api)).toEqual([...API_KEYS]);
-    expect(API_KEYS.slice(0, 3)).toEqual(['getMenuList', 'getTabNewsList', 'getNewsContent']);
-    expect(API_KEYS.at(-1)).toBe('accoutQuestion');
+    expect(API_KEYS).toEqual(CATALOGUE.map(([key]) => key));
   });
 
-  it.each<[ApiKey, string]>([
-    ['getMenuList', `${CONTENT}tabbar/class_list`],
-    ['commentAdd', `${CONTENT}uc/comment_add`],
-    ['commentLike', `${CONTENT}uc/comment_like`],
-    ['docClassList', `${CONTENT}doc_class/list`],
-    ['docNewsList', `${CONTENT}doc/class_list`],
-    ['signIn_status', `${CONTENT}uc/signIn_status`],
-    ['signIn_7', `${CONTENT}uc/signIn_7`],
-    ['telEditSetp1', `${CONTENT}uc/tel_edit_stp1`],
-    ['regMobile', `${CONTENT}uc/reg_by_sms`],
-    ['historyAll', `${CONTENT}uc/history/list`],
-    ['upImage', `${IMAGES}upload/upImage`],
-    ['delFile', `${IMAGES}upload/delFile`],
-  ])('%s is %s', (key, url) => {
-    expect(api[key]).toBe(url);
+  it.each(CATALOGUE)('%s is the path %s on its server', (key, path, base) => {
+    expect(api[key]).toBe(`${base}${path}`);
   });
 
   it('keeps the keys that look alike apart', () => {

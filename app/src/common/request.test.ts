@@ -137,18 +137,22 @@ describe('request client', () => {
     ])('reports a transport failure in a dialog %s, then calls fail and complete', (_name, errMsg, shown) => {
       const t = client();
       t.http.reply(URL, httpFailure(errMsg));
-      t.send();
+      t.send({ fail: () => t.calls.push(`fail dialogs=${t.feedback.modals.length}`) });
       expect(t.feedback.modals.map((modal) => modal.content)).toEqual([shown]);
-      expect(t.calls).toEqual(['fail', 'complete loading=false']);
+      expect(t.calls).toEqual(['fail dialogs=1', 'complete loading=false']);
     });
 
-    it('leaves nothing to do when the dialog is dismissed', () => {
+    it.each([
+      ['OK', 'confirm'],
+      ['Cancel', 'cancel'],
+    ] as const)('leaves nothing to do when the dialog is dismissed with %s', (_name, button) => {
       const t = client();
       t.http.reply(URL, httpStatus(500));
       t.send();
-      t.feedback.lastModal()!.confirm();
+      t.feedback.lastModal()![button]();
       expect(t.calls).toEqual(['complete loading=false']);
       expect(t.http.requests).toHaveLength(1);
+      expect(t.feedback.loading.visible).toBe(false);
     });
 
     it('gives each request its own callbacks when replies come back in another order', () => {
