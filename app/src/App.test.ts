@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { launch, UPDATE_CONTENT, UPDATE_TITLE } from './App';
 import { createTestContext, httpFailure, httpStatus, type TestContext } from './platform/memory';
 import { ENTRY_ROUTE } from './shell/routes';
+import { readToken } from './store';
 
 const NOW_SECONDS = 1_700_000_000;
 const VERSION_URL = 'http://updates.test/app/check/versions';
@@ -92,6 +93,24 @@ describe('launch', () => {
     launch(t.ctx);
     expect(t.ctx.nav.stack.map((entry) => entry.route)).toEqual([ENTRY_ROUTE]);
   });
+
+  it.each([
+    ['restored', record(), true, 'tok-1'],
+    ['dropped', record({ token_date_end: NOW_SECONDS - 1 }), false, ''],
+  ])(
+    'settles the stored sign-in before the entry screen opens: a sign-in it finds %s',
+    (_name, stored, signedIn, token) => {
+      const t = setup({ stored });
+      const seen: { hasLogin: boolean; token: string }[] = [];
+      const start = t.ctx.nav.start;
+      t.ctx.nav.start = (url) => {
+        seen.push({ hasLogin: t.ctx.store.state.hasLogin, token: readToken(t.storage) });
+        return start(url);
+      };
+      launch(t.ctx);
+      expect(seen).toEqual([{ hasLogin: signedIn, token }]);
+    },
+  );
 
   describe('version check', () => {
     it('goes straight to the transport: a GET with no fields, no headers, no token and no loading indicator', () => {
