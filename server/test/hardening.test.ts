@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createApi } from '../../app/src/common/api';
 import { DEMO, startServer, type TestServer } from './helpers';
 
 async function snapshot(server: TestServer) {
@@ -122,6 +123,110 @@ describe('bad input', () => {
     const { status, body } = await server.post('/api/article_top', { class_id: 1, atype: 'richtext', nums: 3 });
     expect(status).toBe(200);
     expect(body).toEqual({ code: 50000, msg: '服务器繁忙，请稍后再试', data: null });
+  });
+});
+
+describe('visitors and tokens across the catalogue', () => {
+  const BASE = 'https://content.example/api/';
+  const api = createApi({ contentBase: BASE, imageBase: 'https://images.example/img/' });
+  const contentPaths = [...new Set(Object.values(api))]
+    .filter((url) => url.startsWith(BASE))
+    .map((url) => url.slice(BASE.length));
+  // These three are how a visitor becomes a reader; every other endpoint under uc/ acts for the token's reader.
+  const SIGN_IN = new Set(['uc/login_by_account', 'uc/login_by_sms', 'uc/reg_by_sms']);
+  const readerPaths = contentPaths.filter((path) => path.startsWith('uc/') && !SIGN_IN.has(path));
+  // Fields that would be good ones for each endpoint, so that only the token decides.
+  const FIELDS = {
+    art_id: 101,
+    art_type: 'richtext',
+    info_id: 101,
+    info_type: 0,
+    info_date: 0,
+    content: '好文章',
+    comment_id: 1,
+    user_id: 1,
+    uid: 1,
+    page: 1,
+    size: 10,
+    nums: 3,
+    type_id: 1,
+    id: 1,
+    nickname: '新名字',
+  };
+
+  /** A token that was good and has run out, and one that never belonged to anyone. */
+  async function staleTokens(server: TestServer) {
+    const { token } = await server.signIn();
+    expect((await server.post('/api/uc/article_like', { token, art_id: 101, art_type: 'richtext' })).body.code).toBe(0);
+    expect((await server.post('/api/uc/follow', { token, user_id: 1 })).body.code).toBe(0);
+    const own = await server.post('/api/blog/detail', { token, art_id: 101 });
+    expect(own.body.data).toMatchObject({ islike: 'yes', isfans: 'yes' });
+    server.clock.advance(30 * 86400_000 + 1000);
+    return [
+      ['no token', {}],
+      ['the empty token of a visitor', { token: '' }],
+      ['a token of no one', { token: 'e'.repeat(64) }],
+      ['a token past its end', { token }],
+    ] as const;
+  }
+
+  it('covers every endpoint under uc/ that acts for a reader', () => {
+    expect(readerPaths).toEqual(
+      expect.arrayContaining(['uc/get_info', 'uc/fav_list', 'uc/history/create', 'uc/point/add', 'uc/set_info']),
+    );
+    expect(readerPaths).not.toContain('uc/login_by_account');
+  });
+
+  it('asks for sign-in at every reader endpoint unless the token is good, and changes nothing', async () => {
+    const server = await startServer();
+    const tokens = await staleTokens(server);
+    const before = await snapshot(server);
+    for (const path of readerPaths) {
+      for (const [name, token] of tokens) {
+        const { status, body } = await server.post(`/api/${path}`, { ...FIELDS, ...token });
+        expect(status, `${path}, ${name}`).toBe(200);
+        expect(body, `${path}, ${name}`).toEqual({ code: 10001, msg: '请先登录', data: null });
+      }
+    }
+    expect(await snapshot(server)).toEqual(before);
+  });
+
+  it.each<[string, string, Record<string, string | number>]>([
+    ['the channels', 'tabbar/class_list', {}],
+    ['a channel news page', 'tabbar/home_news_list', { atype: 'richtext', class_id: 1, page: 1, size: 10 }],
+    ['the top articles', 'article_top', { class_id: 1, atype: 'richtext', nums: 3 }],
+    ['a search', 'article_search', { keywords: '第', atype: 'all' }],
+    ['an article', 'blog/detail', { art_id: 101 }],
+    ['its comments', 'comment/list', { art_id: 101, page: 1, size: 10 }],
+    ['the local feed', 'tabbar/local_news_list', { atype: 'richtext', page: 1, size: 10 }],
+    ['the hot feed', 'tabbar/hot_news_list', { atype: 'richtext', page: 1, size: 10 }],
+    ['the follow feed', 'tabbar/follow_news_list', { atype: 'richtext', page: 1, size: 10 }],
+    ['an account', 'blog_info', { uid: 1 }],
+    ["an account's articles", 'blog_art_list', { uid: 1, page: 1, size: 10 }],
+    ["an account's videos", 'blog_video_list', { uid: 2, page: 1, size: 10 }],
+    ["an account's short videos", 'blog_shortvideo_list', { uid: 2, page: 1, size: 10 }],
+    ['the follow state of an account', 'blog_isfollow', { uid: 1 }],
+    ['the help categories', 'doc_class/list', {}],
+    ['the documents of a category', 'doc/class_list', { class_id: 1 }],
+    ['a help document', 'doc/detail', { art_id: 91 }],
+  ])('answers %s to a visitor, and to a stale token as to a visitor', async (_name, path, fields) => {
+    const server = await startServer();
+    const tokens = await staleTokens(server);
+    // An opened article counts its reading; that count is no reader's own.
+    const ask = async (extra: Record<string, string | number>) => {
+      const { status, body } = await server.post(`/api/${path}`, { ...fields, ...extra });
+      if (body?.data && typeof body.data === 'object' && 'num_clicks' in body.data) delete body.data.num_clicks;
+      return { status, body };
+    };
+    const visitor = await ask({});
+    expect(visitor.status).toBe(200);
+    expect(visitor.body.code).toBe(0);
+    for (const [name, token] of tokens) {
+      const { status, body } = await ask(token);
+      expect(status, name).toBe(200);
+      // Nothing of the reader whose token ran out: not their like, nor their follow.
+      expect(body, name).toEqual(visitor.body);
+    }
   });
 });
 
