@@ -125,6 +125,17 @@ describe('code button', () => {
       clock.advance(60000);
       expect(shown(button)).toMatchObject({ showText: true, second: 60 });
     });
+
+    it.each([
+      ['empty', ''],
+      ['10 characters', '1380013800'],
+      ['12 characters', '138001380000'],
+    ])('takes only exactly 11 characters for a number, not %s', (_name, number) => {
+      const { button, http, feedback } = setup('press', { phone: number });
+      button.press();
+      expect(http.requests).toHaveLength(0);
+      expect(feedback.toasts).toEqual([{ title: '手机号码错误', icon: 'error' }]);
+    });
   });
 
   describe('countdown shown on success', () => {

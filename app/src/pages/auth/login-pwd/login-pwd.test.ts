@@ -27,6 +27,13 @@ function fill(screen: ReturnType<typeof createLoginPwd>, username: string, passw
 }
 
 describe('password sign-in', () => {
+  it('opens with empty fields and the box unticked, whatever an earlier visit left', () => {
+    const { screen, ctx } = setup();
+    fill(screen, '13800138000', 'demo123456', true);
+    const again = createLoginPwd(ctx);
+    expect(again.state).toMatchObject({ phone_num: '', password: '', agreement: [] });
+  });
+
   describe('press of 登录', () => {
     it.each([
       ['a 4-character user name, never kept', '用户名错误', 'abcd', 'demo123456', true],
@@ -100,6 +107,22 @@ describe('password sign-in', () => {
       expect(storage.get('userInfo')).toEqual(earlier);
       expect(ctx.store.state.hasLogin).toBe(false);
       expect(navigation).toEqual([]);
+    });
+
+    it('sends a second request for a second press before the reply, and handles each reply by itself', () => {
+      const { screen, http, storage, feedback, lastNavigation } = setup();
+      http.hold = true;
+      fill(screen, '13800138000', 'demo123456', true);
+      screen.onTapLogin();
+      screen.onTapLogin();
+      expect(http.requestsTo('loginPassword')).toHaveLength(2);
+      http.respond('loginPassword', { code: 1, msg: '用户名或密码错误' });
+      expect(feedback.toasts.map((toast) => toast.title)).toEqual(['用户名密码错误']);
+      expect(storage.get('userInfo')).toBe('');
+      http.respond('loginPassword', { code: 0, data: READER });
+      expect(storage.get('userInfo')).toEqual(READER);
+      expect(lastNavigation()).toMatchObject({ op: 'switchTab', route: 'pages/tabbar/my/my' });
+      expect(feedback.toasts).toHaveLength(1);
     });
 
     it('leaves a server error to the request dialog and keeps the screen', () => {
