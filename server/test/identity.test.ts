@@ -314,3 +314,104 @@ describe('registration (reg_by_sms)', () => {
     expect(users).toHaveLength(1);
   });
 });
+
+describe('what the sign-in screens and the me tab read', () => {
+  type Server = Awaited<ReturnType<typeof startServer>>;
+  const signIns: [string, (server: Server) => Promise<{ code: unknown; data: Record<string, unknown> }>][] = [
+    [
+      'by password',
+      async (server) =>
+        (await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: DEMO.password })).body,
+    ],
+    [
+      'by SMS code',
+      async (server) => {
+        await server.post('/api/sms/send_check', { mobile_phone: DEMO.phone, Stype: 'change' });
+        const fields = { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: server.lastCode() };
+        return (await server.post('/api/uc/login_by_sms', fields)).body;
+      },
+    ],
+  ];
+
+  it.each(signIns)('a sign-in %s answers every member the app reads from the user record', async (_how, signIn) => {
+    const server = await startServer();
+    const reader = await server.app.services.users.byPhone(DEMO.phone);
+    const body = await signIn(server);
+    expect(body.code).toBe(0);
+    expect(body.data).toMatchObject({
+      user_id: reader!.id,
+      nickname: '演示读者',
+      mobile_phone: DEMO.phone,
+      wemedia_logo: '',
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      token_date_end: Math.floor(server.clock.now().getTime() / 1000) + 30 * 86400,
+    });
+    expect((await server.post('/api/uc/get_info', { token: String(body.data.token) })).body.data.user_id).toBe(
+      reader!.id,
+    );
+  });
+
+  it('refuses a closed account every way in, also with a token it was given before', async () => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    await server.post('/api/sms/send_check', { mobile_phone: DEMO.phone, Stype: 'change' });
+    const code = server.lastCode();
+    const db = server.app.services.db;
+    await db.updateTable('users').set({ status: 'closed' }).where('mobile_phone', '=', DEMO.phone).execute();
+    const byPassword = await server.post('/api/uc/login_by_account', { username: DEMO.phone, password: DEMO.password });
+    const bySms = await server.post('/api/uc/login_by_sms', {
+      mobile_phone: DEMO.phone,
+      Stype: 'smslogin',
+      phone_code: code,
+    });
+    const details = await server.post('/api/uc/get_info', { token });
+    expect([byPassword.body.code, bySms.body.code, details.body.code]).toEqual([1, 1, 10001]);
+  });
+
+  it('judges the phone of a registration itself, since the screen sends it unchecked', async () => {
+    const server = await startServer();
+    await server.post('/api/sms/send_check', { mobile_phone: NEW_PHONE, Stype: 'reg' });
+    const code = server.lastCode();
+    const { body } = await server.post('/api/uc/reg_by_sms', {
+      mobile_phone: NEW_PHONE.slice(0, 10),
+      phone_code: code,
+      password: 'abc123',
+    });
+    expect(body).toMatchObject({ code: 10002, msg: '手机号码格式错误' });
+    const users = await server.app.services.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile_phone', 'like', '1391234567%');
+    expect(await users.execute()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      { point: 70, money_fen: 1234, sex: 1 },
+      { point: 70, money: 12.34, sex: 'male' },
+    ],
+    [
+      { point: 0, money_fen: 5, sex: 2 },
+      { point: 0, money: 0.05, sex: 'female' },
+    ],
+    [
+      { point: 3, money_fen: 100000, sex: 0 },
+      { point: 3, money: 1000, sex: 'unknown' },
+    ],
+  ])('account details show the stored balances and gender %j as %j', async (stored, shown) => {
+    const server = await startServer();
+    const { token, user_id } = await server.signIn();
+    await server.app.services.db.updateTable('users').set(stored).where('id', '=', user_id).execute();
+    expect((await server.post('/api/uc/get_info', { token })).body.data).toMatchObject(shown);
+  });
+
+  it('sends at most twenty codes an hour to one address, whatever the phones', async () => {
+    const server = await startServer();
+    const send = (i: number) =>
+      server.post('/api/sms/send_check', { mobile_phone: `1391234${String(i).padStart(4, '0')}`, Stype: 'reg' });
+    for (let i = 0; i < 20; i++) expect((await send(i)).body.code).toBe(0);
+    expect((await send(20)).body).toMatchObject({ code: 10003, msg: '发送太频繁，请稍后再试' });
+    server.clock.advance(3601_000);
+    expect((await send(21)).body.code).toBe(0);
+  });
+});
