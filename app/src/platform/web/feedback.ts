@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -76,6 +77,24 @@ export function createModalQueue(show: ShowDialog): FeedbackPort['modal'] {
   };
 }
 
+/** Closes the dialog on screen as Cancel; set while one is shown. */
+let cancelShown: (() => void) | null = null;
+
+/** True while a dialog is on screen. */
+export function isDialogShown(): boolean {
+  return cancelShown !== null;
+}
+
+/**
+ * The phone's back button closes the dialog on screen, as Cancel, so the
+ * dialog waiting behind it follows; false when none was shown.
+ */
+export function dismissDialog(): boolean {
+  if (!cancelShown) return false;
+  cancelShown();
+  return true;
+}
+
 function showVantDialog(options: ModalOptions): Promise<boolean> {
   const base = {
     title: options.title || undefined,
@@ -92,9 +111,15 @@ function showVantDialog(options: ModalOptions): Promise<boolean> {
     const finish = (confirm: boolean) => {
       if (settled) return;
       settled = true;
+      if (cancelShown === cancel) cancelShown = null;
       window.removeEventListener('popstate', onBack);
       resolve(confirm);
     };
+    const cancel = () => {
+      closeDialog();
+      finish(false);
+    };
+    cancelShown = cancel;
     // Going back closes the dialog without a word from the widget; it counts as Cancel, so the next dialog can follow.
     const onBack = () => finish(false);
     window.addEventListener('popstate', onBack);

@@ -3,29 +3,124 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Navigator } from '../../shell/navigator';
-import { datePicker, imagePreview, shareSheet } from './overlays';
+import { dismissDialog, isDialogShown } from './feedback';
+import { datePicker, datePickerHandlers, imagePreview, shareHandlers, shareSheet } from './overlays';
 
-/** Closes the topmost overlay of the frame; false when none was open. */
+/** True while something lies over the screens: a dialog, the image preview, the share sheet or the date picker. */
+function overlayShown(): boolean {
+  return isDialogShown() || imagePreview.show || imagePreview.menuShown || shareSheet.show || datePicker.show;
+}
+
+/**
+ * Closes the topmost overlay of the frame as its own cancel control would, so
+ * whoever waits for its answer hears it; false when none was open.
+ */
 function closeOverlay(): boolean {
+  if (dismissDialog()) return true;
   if (imagePreview.menuShown) return !(imagePreview.menuShown = false);
   if (imagePreview.show) return !(imagePreview.show = false);
-  if (shareSheet.show) return !(shareSheet.show = false);
-  if (datePicker.show) return !(datePicker.show = false);
+  if (shareSheet.show) {
+    shareHandlers.value?.dismiss();
+    shareSheet.show = false;
+    return true;
+  }
+  if (datePicker.show) {
+    datePickerHandlers.value?.cancel();
+    datePicker.show = false;
+    return true;
+  }
   return false;
 }
 
-/** The phone's own parts: the back button, the status bar and the launch screen. No-ops in a browser. */
+/**
+ * The system back action: the topmost overlay closes first, then the current
+ * screen; on a tab root, the bottom of the app, it leaves the app.
+ */
+export function onSystemBack(nav: Pick<Navigator, 'navigateBack'>, leaveApp: () => void): void {
+  if (closeOverlay()) return;
+  if (!nav.navigateBack()) leaveApp();
+}
+
+/** How near the column's left edge a back swipe starts, and how far right it travels. */
+const EDGE_PX = 24;
+const SWIPE_PX = 60;
+
+/**
+ * The back swipe of an iPhone: a finger that starts at the left edge and
+ * travels to the right, more sideways than up or down, closes the current
+ * screen. The system web view has no such gesture of its own.
+ */
+export function createBackSwipe(goBack: () => void, edgeLeft: () => number = () => 0) {
+  let from: { x: number; y: number } | null = null;
+  return {
+    start(x: number, y: number, fingers = 1): void {
+      from = fingers === 1 && x - edgeLeft() <= EDGE_PX ? { x, y } : null;
+    },
+    move(x: number, y: number): void {
+      if (!from) return;
+      const dx = x - from.x;
+      const dy = Math.abs(y - from.y);
+      // Scrolling up or down, or back to the left: not a back swipe.
+      if ((dy > 10 && dy > Math.abs(dx)) || dx < -10) from = null;
+    },
+    end(x: number, y: number): void {
+      if (!from) return;
+      const dx = x - from.x;
+      const dy = Math.abs(y - from.y);
+      from = null;
+      if (dx >= SWIPE_PX && dy * 2 < dx) goBack();
+    },
+    cancel(): void {
+      from = null;
+    },
+  };
+}
+
+function listenForBackSwipe(nav: Navigator, root: Document = document): void {
+  const swipe = createBackSwipe(
+    () => {
+      // Touches on an overlay belong to it; a tab root has nothing to go back to.
+      if (!overlayShown()) nav.navigateBack();
+    },
+    () => root.querySelector('.app-column')?.getBoundingClientRect().left ?? 0,
+  );
+  const options = { passive: true, capture: true } as const;
+  root.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      if (touch) swipe.start(touch.clientX, touch.clientY, event.touches.length);
+    },
+    options,
+  );
+  root.addEventListener(
+    'touchmove',
+    (event) => {
+      const touch = event.touches[0];
+      if (touch) swipe.move(touch.clientX, touch.clientY);
+    },
+    options,
+  );
+  root.addEventListener(
+    'touchend',
+    (event) => {
+      const touch = event.changedTouches[0];
+      if (touch) swipe.end(touch.clientX, touch.clientY);
+    },
+    options,
+  );
+  root.addEventListener('touchcancel', () => swipe.cancel(), options);
+}
+
+/** The phone's own parts: the back button or swipe, the status bar and the launch screen. No-ops in a browser. */
 export function connectNativeShell(nav: Navigator): void {
   if (!Capacitor.isNativePlatform()) return;
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
   // "Dark" is the style for light text on a dark background.
   void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
   void StatusBar.setBackgroundColor({ color: '#da251c' }).catch(() => {});
-  void App.addListener('backButton', () => {
-    if (closeOverlay()) return;
-    // A tab root is the bottom of the app: the system back action leaves it there.
-    if (!nav.navigateBack()) void App.exitApp();
-  });
+  void App.addListener('backButton', () => onSystemBack(nav, () => void App.exitApp()));
+  if (Capacitor.getPlatform() === 'ios') listenForBackSwipe(nav);
 }
 
 /** How long the launch screen waits at most for the first screen's view, so a view that fails to load cannot keep it up. */
