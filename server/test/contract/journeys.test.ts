@@ -4,6 +4,7 @@ import { checkVersion, UPDATE_TITLE } from '../../../app/src/App';
 import { createLikesBig } from '../../../app/src/components/likes-big/likes-big';
 import { createMsgBar, POSTED_TEXT } from '../../../app/src/components/msg-bar/msg-bar';
 import { createSwiperNewsitem, type NewsEntry } from '../../../app/src/components/swiper-newsitem-n/swiper-newsitem-n';
+import type { Envelope, RequestDescription } from '../../../app/src/common/request';
 import { createLoginPwd } from '../../../app/src/pages/auth/login-pwd/login-pwd';
 import type { ArticleDetailsModel } from '../../../app/src/pages/blog/article-details/article-details';
 import { REWARD_DELAY_MS, REWARD_TEXT } from '../../../app/src/pages/blog/details-screen';
@@ -60,6 +61,68 @@ describe('launch against the update server', () => {
     await quiet(j);
     expect(j.memory.feedback.modals).toHaveLength(dialogs);
     if (dialogs) expect(j.memory.feedback.modals[0]).toMatchObject({ title: UPDATE_TITLE, showCancel: true });
+  });
+});
+
+/** One request through the app's request client; resolves with what reached `success`, or null when nothing did. */
+function send(j: Journey, description: Omit<RequestDescription, 'success' | 'complete'>): Promise<Envelope | null> {
+  return new Promise((resolve) => {
+    let reply: Envelope | null = null;
+    j.ctx.request({
+      ...description,
+      success: (body) => (reply = body),
+      complete: () => resolve(reply),
+    });
+  });
+}
+
+describe('the request client against the content server', () => {
+  it('asks for the channels by GET without fields, and a list page by a form POST with the empty token of a visitor', async () => {
+    const j = await startJourney();
+    const channels = await send(j, { url: j.ctx.api.getMenuList });
+    expect(channels).toMatchObject({ code: 0, msg: expect.any(String) });
+    expect(Array.isArray(channels?.data)).toBe(true);
+    expect(j.sent.at(-1)).toBe(j.ctx.api.getMenuList);
+
+    const page = await send(j, {
+      url: j.ctx.api.getTabNewsList,
+      method: 'POST',
+      data: { token: readToken(j.memory.storage), atype: 'richtext', class_id: 2, page: 1, size: 10 },
+    });
+    expect(page).toMatchObject({ code: 0, data: { dataset: expect.any(Array), page_size: 10 } });
+    expect(j.memory.feedback.modals).toEqual([]);
+    expect(j.memory.feedback.loading.visible).toBe(false);
+  });
+
+  it("hands the visitor's refused account details to the screen, not to a dialog", async () => {
+    const j = await startJourney();
+    const reply = await send(j, { url: j.ctx.api.getInfo, method: 'post', data: { token: '' } });
+    expect(reply).toMatchObject({ code: 10001, msg: '请先登录' });
+    expect(j.memory.feedback.modals).toEqual([]);
+  });
+
+  it('shows the dialog for an address the server does not have, and the screen gets nothing', async () => {
+    const j = await startJourney();
+    const reply = await send(j, { url: `${j.base}api/no/such/endpoint`, method: 'POST', data: {} });
+    expect(reply).toBeNull();
+    expect(j.memory.feedback.modals).toHaveLength(1);
+    expect(j.memory.feedback.modals[0].content).toContain('404');
+    expect(j.memory.feedback.loading.visible).toBe(false);
+  });
+
+  it("carries a text with the form's own signs, blanks, a line break and an emoji to the server unchanged", async () => {
+    const j = await startJourney();
+    await signInThroughScreen(j);
+    const token = readToken(j.memory.storage);
+    const intro = 'a&b=c d+e %20 100% 张三😀\n第二行';
+    const saved = await send(j, {
+      url: j.ctx.api.setInfo,
+      method: 'POST',
+      data: { token, tid: 2, wemedia_intro: intro },
+    });
+    expect(saved).toMatchObject({ code: 0 });
+    const info = await send(j, { url: j.ctx.api.getInfo, method: 'POST', data: { token } });
+    expect(info).toMatchObject({ code: 0, data: { wemedia_intro: intro } });
   });
 });
 
