@@ -95,7 +95,7 @@ describe('sign-in check', () => {
         expect.objectContaining({ op: 'navigateTo', route: 'pages/auth/login-mobile', result: true }),
       ]);
       expect(t.http.requestsTo(key)).toHaveLength(1);
-      expect(t.http.lastTo(key)!.data.token).toBe('');
+      expect(t.http.lastTo(key)!.data).not.toHaveProperty('token');
       expect(control.shown()).toEqual(before);
       expect(t.feedback.toasts).toEqual([]);
     },

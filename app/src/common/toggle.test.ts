@@ -10,7 +10,7 @@ function setup(reaction: Reaction, reply?: unknown) {
   const toggle = createToggle(t.ctx, {
     reaction,
     isOn: () => on,
-    fields: (token) => ({ item: 1, token }),
+    fields: () => ({ item: 1 }),
     onChange(next) {
       on = next;
       changes.push(next);
@@ -52,6 +52,14 @@ describe('on/off toggle', () => {
     t.toggle.tap();
     expect(t.changes).toEqual(changes);
     expect(t.feedback.toasts).toEqual([]);
+  });
+
+  it('puts the token read at the tap after the fields, and leaves it out for a visitor', () => {
+    const t = setup('like', { code: 0 });
+    t.toggle.tap();
+    t.ctx.store.commit('logout');
+    t.toggle.tap();
+    expect(t.http.requests.map((r) => Object.keys(r.data))).toEqual([['item', 'token'], ['item']]);
   });
 
   it('judges each tap on the state at its moment: two quick taps on an off control both add', () => {

@@ -1,8 +1,7 @@
 import type { AppContext } from '../context';
 import type { ApiKey } from './api';
 import { isOk } from './request';
-import { signInCheck } from './sign-in-check';
-import { readToken } from '../store';
+import { signInCheck, tokenField } from './sign-in-check';
 
 /** The endpoint pair of each on/off reaction. */
 export const REACTIONS = Object.freeze({
@@ -17,8 +16,8 @@ export interface ToggleOptions {
   reaction: Reaction;
   /** Whether the control is on now; read at the tap. */
   isOn: () => boolean;
-  /** The form fields in the endpoint's order, with the token read at the tap. */
-  fields: (token: string) => Record<string, unknown>;
+  /** The form fields in the endpoint's order before the token, which is read at the tap and goes last. */
+  fields: () => Record<string, unknown>;
   /** Runs on a `code` 0 reply with the state that reply establishes. */
   onChange: (on: boolean) => void;
 }
@@ -38,7 +37,7 @@ export function createToggle(ctx: AppContext, options: ToggleOptions) {
       ctx.request({
         url: ctx.api[wasOn ? keys.cancel : keys.add],
         method: 'POST',
-        data: options.fields(readToken(ctx.platform.storage)),
+        data: { ...options.fields(), ...tokenField(ctx) },
         success(reply) {
           if (isOk(reply)) options.onChange(!wasOn);
         },

@@ -134,6 +134,6 @@ describe('details-comment', () => {
 
   it('asks for the comments without a token for a visitor', () => {
     const t = setup({ code: 0, data: [] }, { signedIn: false });
-    expect(t.http.lastTo('commentList')!.data.token).toBe('');
+    expect(t.http.lastTo('commentList')!.data).toEqual({ info_type: 0, art_id: 5 });
   });
 });

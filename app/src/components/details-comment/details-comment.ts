@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { isOk } from '../../common/request';
 import { isRecord } from '../../common/values';
-import { readToken } from '../../store';
+import { tokenField } from '../../common/sign-in-check';
 
 /**
  * The comment list of a details screen, loaded once when it is created.
@@ -94,7 +94,7 @@ export function createDetailsComment(ctx: AppContext, props: DetailsCommentProps
   ctx.request({
     url: ctx.api.commentList,
     method: 'POST',
-    data: { info_type: COMMENT_INFO_TYPE, art_id: props.artId ?? 0, token: readToken(ctx.platform.storage) },
+    data: { info_type: COMMENT_INFO_TYPE, art_id: props.artId ?? 0, ...tokenField(ctx) },
     success(reply) {
       if (isOk(reply) && Array.isArray(reply.data)) state.msgList = reply.data.filter(isRecord);
     },

@@ -85,7 +85,7 @@ describe('follow', () => {
       const t = setup({ userId: 0, status: 'no' }, { signedIn: false });
       t.follow.tap();
       expect(t.feedback.toasts).toEqual([]);
-      expect(t.http.lastTo('follow')!.data).toEqual({ token: '', user_id: 0 });
+      expect(t.http.lastTo('follow')!.data).toEqual({ user_id: 0 });
     });
   });
 

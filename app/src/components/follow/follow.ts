@@ -1,8 +1,8 @@
 import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { isOk } from '../../common/request';
-import { signInCheck } from '../../common/sign-in-check';
-import { readToken, readUserRecord } from '../../store';
+import { signInCheck, tokenField } from '../../common/sign-in-check';
+import { readUserRecord } from '../../store';
 
 /**
  * The follow button of an account, in both sets of controls (the app-drawn
@@ -68,7 +68,7 @@ export function createFollow(ctx: AppContext, props: FollowProps, emit: FollowEm
 
   function tap(): void {
     signInCheck(ctx);
-    const token = readToken(ctx.platform.storage);
+    const token = tokenField(ctx);
     if (sameId(props.userId ?? 0, readUserRecord(ctx.platform.storage).user_id)) {
       ctx.platform.feedback.toast({ title: SELF_FOLLOW_TEXT, icon: 'error', duration: 2000 });
       return;
@@ -79,7 +79,7 @@ export function createFollow(ctx: AppContext, props: FollowProps, emit: FollowEm
     ctx.request({
       url: ctx.api[change.key],
       method: 'POST',
-      data: { token, user_id: props.userId ?? 0 },
+      data: { ...token, user_id: props.userId ?? 0 },
       success(reply) {
         if (isOk(reply)) state.isStatus = change.after;
       },

@@ -57,7 +57,7 @@ export function createBigReaction<F extends string>(ctx: AppContext, options: Bi
   const toggle = createToggle(ctx, {
     reaction: options.reaction,
     isOn: () => state[field] as boolean,
-    fields: (token) => ({ art_id: options.artId() ?? 0, art_type: options.artType() ?? '', token }),
+    fields: () => ({ art_id: options.artId() ?? 0, art_type: options.artType() ?? '' }),
     onChange(on) {
       (state as Record<string, unknown>)[field] = on;
       emit('change', toCount(options.count()) + (on ? 1 : -1));

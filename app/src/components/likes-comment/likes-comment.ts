@@ -42,7 +42,7 @@ export function createLikesComment(ctx: AppContext, props: LikesCommentProps, em
   const toggle = createToggle(ctx, {
     reaction: 'commentLike',
     isOn: () => state.isLike,
-    fields: (token) => ({ comment_id: props.commId ?? 0, token }),
+    fields: () => ({ comment_id: props.commId ?? 0 }),
     onChange(on) {
       state.isLike = on;
     },

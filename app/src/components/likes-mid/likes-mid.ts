@@ -47,7 +47,7 @@ export function createMidReaction<F extends string>(ctx: AppContext, options: Mi
   const toggle = createToggle(ctx, {
     reaction: options.reaction,
     isOn: () => (state as Record<string, boolean>)[field],
-    fields: (token) => ({ art_id: options.artId() ?? 0, art_type: options.artType() ?? '', token }),
+    fields: () => ({ art_id: options.artId() ?? 0, art_type: options.artType() ?? '' }),
     onChange: set,
   });
   return { state, tap: toggle.tap, dispose: stop };

@@ -95,7 +95,7 @@ describe('msg-bar', () => {
       const bar = createMsgBar(t.ctx, reactive({ artId: 5 }), () => {});
       bar.onTapCommentBox();
       bar.onPublish();
-      expect(t.http.lastTo('commentAdd')!.data).toEqual({ token: '', info_id: 5, info_type: 0, content: '', fid: 0 });
+      expect(t.http.lastTo('commentAdd')!.data).toEqual({ info_id: 5, info_type: 0, content: '', fid: 0 });
       expect(t.navigation).toEqual([]);
     });
 

@@ -3,8 +3,8 @@ import type { AppContext } from '../../context';
 import { tenThousands, toCount } from '../../common/format';
 import { isOk } from '../../common/request';
 import { scrollToComments } from '../../common/scroll-to-comments';
+import { tokenField } from '../../common/sign-in-check';
 import { createToggle } from '../../common/toggle';
-import { readToken } from '../../store';
 import { CHANGE_BAR_SHOW } from '../details-comment/details-comment';
 
 /**
@@ -82,7 +82,7 @@ export function createMsgBar(ctx: AppContext, props: MsgBarProps, emit: MsgBarEm
     }),
   ];
 
-  const itemFields = (token: string) => ({ art_id: props.artId ?? 0, art_type: props.artType ?? '', token });
+  const itemFields = () => ({ art_id: props.artId ?? 0, art_type: props.artType ?? '' });
 
   const like = createToggle(ctx, {
     reaction: 'like',
@@ -133,7 +133,7 @@ export function createMsgBar(ctx: AppContext, props: MsgBarProps, emit: MsgBarEm
         url: ctx.api.commentAdd,
         method: 'POST',
         data: {
-          token: readToken(ctx.platform.storage),
+          ...tokenField(ctx),
           info_id: props.artId ?? 0,
           info_type: props.infoType ?? 0,
           content: state.msg_con,

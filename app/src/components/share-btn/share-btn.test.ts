@@ -65,7 +65,7 @@ describe('share-btn', () => {
   it('lets a visitor share when the server answers with code 0', () => {
     const t = setup(undefined, { signedIn: false });
     t.button.tap();
-    expect(t.http.lastTo('getNewsContent')!.data.token).toBe('');
+    expect(t.http.lastTo('getNewsContent')!.data).not.toHaveProperty('token');
     expect(t.navigation).toEqual([]);
     expect(t.share.sheets).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context';
 import type { ShareData, ShareSheetHandle } from '../../platform/ports';
 import { isOk } from '../../common/request';
 import { toText } from '../../common/values';
-import { readToken } from '../../store';
+import { tokenField } from '../../common/sign-in-check';
 
 /**
  * The share button of the interaction bar; its list twin `share-mid` is the
@@ -67,7 +67,7 @@ export function createShare(ctx: AppContext, props: ShareBtnProps) {
       ctx.request({
         url: ctx.api.getNewsContent,
         method: 'POST',
-        data: { token: readToken(ctx.platform.storage), art_id: artId },
+        data: { ...tokenField(ctx), art_id: artId },
         success(reply) {
           if (!isOk(reply)) return;
           const record = reply.data;
