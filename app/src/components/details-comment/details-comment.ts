@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { toCount } from '../../common/format';
 import { isOk } from '../../common/request';
 import { isRecord } from '../../common/values';
 import { tokenField } from '../../common/sign-in-check';
@@ -109,7 +110,13 @@ export function createDetailsComment(ctx: AppContext, props: DetailsCommentProps
     onToggleReplies(): void {
       state.msgChilds = !state.msgChilds;
     },
+    /**
+     * The like button reports the count one up when it became liked, one down
+     * when not. The comment keeps both, so a reply's button drawn again when
+     * the replies are shown once more starts from the reader's own like.
+     */
     onLikesChange(comment: CommentRecord, count: number): void {
+      comment.like_status = count > toCount(comment.nums_zan) ? 'yes' : 'no';
       comment.nums_zan = count;
     },
   };

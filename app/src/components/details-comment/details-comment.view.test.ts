@@ -112,4 +112,24 @@ describe('details-comment view', () => {
     expect(like().attributes('aria-pressed')).toBe('true');
     wrapper.unmount();
   });
+
+  it('a liked reply keeps its like and count when the replies are hidden and shown again', async () => {
+    const { t, wrapper } = await mountSection();
+    t.http.reply('commentLike', { code: 0 });
+    t.http.reply('commentCancel', { code: 0 });
+    const arrow = () => wrapper.findAll('.comment__arrow')[0];
+    const firstReplyLike = () => wrapper.find('.reply .likes-comment');
+    await arrow().trigger('click');
+    await firstReplyLike().trigger('click');
+    expect(t.http.lastTo('commentLike')!.data).toEqual({ comment_id: 43, token: 'test-token' });
+    await arrow().trigger('click');
+    await arrow().trigger('click');
+    expect(firstReplyLike().attributes('aria-pressed')).toBe('true');
+    expect(firstReplyLike().text()).toBe('1');
+    // Drawn again, the button judges the next tap on the like it shows.
+    await firstReplyLike().trigger('click');
+    expect(t.http.requests.map((r) => r.key)).toEqual(['commentList', 'commentLike', 'commentCancel']);
+    expect(firstReplyLike().text()).toBe('');
+    wrapper.unmount();
+  });
 });
