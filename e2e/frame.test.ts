@@ -126,6 +126,19 @@ describe('the app frame', () => {
     await expectTop(page, HOME);
   });
 
+  it('a navigation record whose title holds "&", "=", "#", "%" and "+" reaches the article screen unchanged, also after a reload', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    const title = 'A&B=C #1 100% 真的? 1+1 "引号"';
+    const ARTICLE = 'pages/blog/article-details';
+    await openByAddress(page, ARTICLE, { params: JSON.stringify({ art_id: 1, title, user_id: 1 }) });
+    const headline = topScreen(page, ARTICLE).locator('h1.headline');
+    await expect(headline.innerText()).resolves.toBe(title);
+    await page.reload();
+    await expectTop(page, ARTICLE);
+    await expect(topScreen(page, ARTICLE).locator('h1.headline').innerText()).resolves.toBe(title);
+  });
+
   it('a shared link opens its screen above the home tab', async () => {
     app = await openApp(server, { route: buildUrl(ABOUT) });
     const { page } = app;
@@ -202,6 +215,22 @@ describe('launch', () => {
     await screenshot(app.page, 'frame-version-dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
+  });
+
+  it('OK on the update offer opens the download page in a browser of its own, and the app stays where it was', async () => {
+    server = await startServer({ APP_VERSION_PUBLISHED: '1.0.0' });
+    app = await openApp(server);
+    const { page } = app;
+    const dialog = page.locator('.van-dialog').filter({ hasText: '发现新版本' });
+    await dialog.waitFor({ state: 'visible' });
+    const opened = page.context().waitForEvent('page');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const download = await opened;
+    await download.waitForURL((url) => url.pathname === '/download');
+    expect(new URL(download.url()).origin).toBe(new URL(page.url()).origin);
+    await download.close();
+    await dialog.waitFor({ state: 'hidden' });
+    await expectTop(page, HOME);
   });
 
   it('a request that fails while the update offer is open waits its turn, so the offer is still answered', async () => {
