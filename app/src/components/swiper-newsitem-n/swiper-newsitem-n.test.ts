@@ -149,6 +149,21 @@ describe('news list', () => {
         slots: '---------A',
       },
       { name: 'no ads', replies: [pageReply(10, { ads: [] })], slots: '----------' },
+      {
+        name: 'a first element that is no ad: its slots stay empty and the second ad keeps its own',
+        replies: [pageReply(10, { ads: [null, AD_B] })],
+        slots: '----B-----',
+      },
+      {
+        name: 'a second element that is no ad: only the first ad is drawn',
+        replies: [pageReply(10, { ads: [AD_A, 'B', AD_B] })],
+        slots: '---------A',
+      },
+      {
+        name: 'only the first two ads are used',
+        replies: [pageReply(20, { page_size: 20, ads: [AD_A, AD_B, { ...AD_A, title: 'C' }] })],
+        slots: '----B----A----B----A',
+      },
       { name: 'page_size as text', replies: [pageReply(10, { page_size: '10' })], slots: '----B----A' },
       { name: 'no data_ad: nothing added', replies: [pageReply(10, { ads: null })], slots: '' },
       { name: 'a page_size that is not a number', replies: [pageReply(10, { page_size: 'many' })], slots: '' },
@@ -205,20 +220,30 @@ describe('news list', () => {
   });
 
   describe('top articles', () => {
-    it('the list of channel 1 asks three top articles once, without a token, and keeps them through a refresh', () => {
-      const { t, model, settleRender } = newsList({ classId: 1 });
-      t.signIn();
-      t.http.respond('articleTop', { code: 0, data: [entry(90), entry(91)] });
-      settleRender();
-      t.http.respond('getTabNewsList', pageReply(10));
-      model.onRefresh();
-      t.http.respond('getTabNewsList', pageReply(10));
+    it.each([
+      { order: 'before the first page', topFirst: true },
+      { order: 'after the first page', topFirst: false },
+    ])(
+      'the list of channel 1 asks three top articles once, without a token, and keeps them through a refresh (arriving $order)',
+      ({ topFirst }) => {
+        const { t, model, settleRender } = newsList({ classId: 1 });
+        t.signIn();
+        settleRender();
+        const top = () => t.http.respond('articleTop', { code: 0, data: [entry(90), entry(91)] });
+        if (topFirst) top();
+        t.http.respond('getTabNewsList', pageReply(10));
+        if (!topFirst) top();
+        expect(model.state.dataList).toHaveLength(10);
+        expect(model.topRows.value.map((row) => row.title)).toEqual(['标题 90', '标题 91']);
+        model.onRefresh();
+        t.http.respond('getTabNewsList', pageReply(10));
 
-      const asked = t.http.requestsTo('articleTop');
-      expect(asked).toHaveLength(1);
-      expect(asked[0].data).toEqual({ class_id: 1, atype: 'richtext', nums: 3 });
-      expect(model.state.topList.map((e) => e.art_id)).toEqual([90, 91]);
-    });
+        const asked = t.http.requestsTo('articleTop');
+        expect(asked).toHaveLength(1);
+        expect(asked[0].data).toEqual({ class_id: 1, atype: 'richtext', nums: 3 });
+        expect(model.state.topList.map((e) => e.art_id)).toEqual([90, 91]);
+      },
+    );
 
     it.each([
       ['a non-zero code', { code: 1, data: [entry(90)] }],

@@ -70,7 +70,7 @@ function slotCount(pageSize: unknown): number {
 }
 
 /** Within every page the 5th, 15th, 25th… positions carry the second ad, the 10th, 20th… the first. */
-function adSlots(count: number, adList: readonly AdEntry[]): (AdEntry | null)[] {
+function adSlots(count: number, adList: readonly (AdEntry | null)[]): (AdEntry | null)[] {
   const slots: (AdEntry | null)[] = [];
   for (let p = 1; p <= count; p += 1) {
     if (p % 10 === 0) slots.push(adList[0] ?? null);
@@ -139,7 +139,8 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
   const state = reactive({
     dataList: computed(() => list.state.items),
     topList: [] as NewsEntry[],
-    adList: [] as AdEntry[],
+    /** Positions as the server sent them: an element that is no ad is an empty place, not skipped. */
+    adList: [] as (AdEntry | null)[],
     adArray: [] as (AdEntry | null)[],
     firstLoaded: false,
     /** The fixed read figure offered to entries that carry no count of their own. */
@@ -165,7 +166,11 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
     if (!deliver(data.dataset)) return;
     state.firstLoaded = true;
     if (!isRecord(body.data_ad)) return;
-    const ads = Array.isArray(body.data_ad.data) ? body.data_ad.data.filter(isRecord) : [];
+    // Each place keeps its position, so an element that is no ad leaves its own slots empty
+    // instead of moving the next ad into them.
+    const ads = Array.isArray(body.data_ad.data)
+      ? body.data_ad.data.map((ad: unknown) => (isRecord(ad) ? (ad as AdEntry) : null))
+      : [];
     state.adList = ads;
     // Never cleared: slot k belongs to entry k, counted from the first reply, across reloads.
     state.adArray.push(...adSlots(slotCount(data.page_size), ads));
