@@ -12,6 +12,27 @@ describe('channels (tabbar/class_list)', () => {
     ]);
   });
 
+  it("answers the channels in the editor's order, not by their ids", async () => {
+    const server = await startServer({
+      content: fixtureContent({
+        channels: [
+          { class_id: 7, class_name: '体育', kind: 'richtext', sort: 2 },
+          { class_id: 3, class_name: '财经', kind: 'richtext', sort: 3 },
+          { class_id: 12, class_name: '推荐', kind: 'richtext', sort: 1 },
+          { class_id: 9, class_name: '视频', kind: 'video', sort: 0 },
+        ],
+        items: [],
+        comments: [],
+      }),
+    });
+    const { body } = await server.get('/api/tabbar/class_list');
+    expect(body.data.map((c: any) => [c.class_id, c.class_name, c.swiper_id])).toEqual([
+      [12, '推荐', 'tab12'],
+      [7, '体育', 'tab7'],
+      [3, '财经', 'tab3'],
+    ]);
+  });
+
   it.each(['video', 'richtext', 'shortvideo'])(
     'answers the same channels to a caller asking with atype %s',
     async (atype) => {
@@ -147,6 +168,24 @@ describe('news list (tabbar/home_news_list)', () => {
     expect(theirs.body.data.dataset.map((e: any) => e.isfans)).toEqual(['no', 'no']);
   });
 
+  it('answers only the active ads, in their order', async () => {
+    const server = await startServer({
+      content: fixtureContent({
+        ads: [
+          { id: 5, image: 'ad-5.jpg', link: 'https://example.com/5', title: '广告五' },
+          { id: 3, image: 'ad-3.jpg', link: 'https://example.com/3', title: '广告三' },
+          { id: 4, image: 'ad-4.jpg', link: 'https://example.com/4', title: '广告四' },
+        ],
+      }),
+    });
+    await server.app.services.db.updateTable('ads').set({ active: 0 }).where('id', '=', 5).execute();
+    const { body } = await server.post('/api/tabbar/home_news_list', { atype: 'richtext', class_id: 1 });
+    expect(body.data_ad.data.map((ad: any) => [ad.id, ad.link])).toEqual([
+      [3, 'https://example.com/3'],
+      [4, 'https://example.com/4'],
+    ]);
+  });
+
   it('leaves drafts out', async () => {
     const server = await startServer();
     await server.app.services.content.setStatus(102, 'draft');
@@ -161,6 +200,48 @@ describe('top articles (article_top)', () => {
     const { body } = await server.post('/api/article_top', { class_id: 1, atype: 'richtext', nums: 3 });
     expect(body.code).toBe(0);
     expect(body.data.map((e: any) => e.art_id)).toEqual([101]);
+  });
+
+  it('answers the pinned articles in their pinned order, without drafts, videos or unpinned items', async () => {
+    const pinned = (art_id: number, extra: Partial<Parameters<typeof item>[0]> = {}) =>
+      item({ art_id, class_id: 1, user_id: 1, top: true, pub_date: `2026-05-${art_id - 390} 08:00:00`, ...extra });
+    const server = await startServer({
+      content: fixtureContent({
+        items: [
+          pinned(401),
+          pinned(402, { content_type: 'video', video: 'v.mp4' }),
+          pinned(403),
+          pinned(404),
+          item({ art_id: 405, class_id: 1, user_id: 2, pub_date: '2026-05-17 08:00:00' }),
+          pinned(406),
+          pinned(407),
+        ],
+        comments: [],
+      }),
+    });
+    await server.app.services.content.setStatus(403, 'draft');
+    const top = async (fields: Record<string, string | number>) =>
+      (await server.post('/api/article_top', { class_id: 1, atype: 'richtext', ...fields })).body;
+
+    const three = await top({ nums: 3 });
+    expect(three.code).toBe(0);
+    expect(three.data.map((e: any) => e.art_id)).toEqual([401, 404, 406]);
+    // Each top article is a news entry like those of the list under it, so a tap opens it alike.
+    expect(three.data[0]).toMatchObject({
+      art_id: 401,
+      class_id: 1,
+      title: '条目401',
+      user_id: 1,
+      user_orgname: '晨报',
+      user_logo: 'http://localhost:80/media/logo-1.png',
+      isfans: 'no',
+      pub_date: '2026-05-11 08:00:00',
+      num_clicks: 100,
+      num_likes: 10,
+      num_fav: 5,
+    });
+    expect((await top({ nums: 10 })).data.map((e: any) => e.art_id)).toEqual([401, 404, 406, 407]);
+    expect((await top({ atype: 'video', nums: 3 })).data.map((e: any) => e.art_id)).toEqual([402]);
   });
 });
 
