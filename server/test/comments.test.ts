@@ -6,7 +6,7 @@ describe('comment list (comment/list)', () => {
     const server = await startServer();
     const { body } = await server.post('/api/comment/list', { info_type: 0, art_id: 101 });
     expect(body.code).toBe(0);
-    expect(body.data.map((c: any) => c.id)).toEqual([3, 1]);
+    expect(body.data.map((c: Record<string, unknown>) => c.id)).toEqual([3, 1]);
     expect(body.data[1]).toMatchObject({
       id: 1,
       user_image: 'http://localhost:80/media/reader-3.png',
@@ -34,7 +34,9 @@ describe('comment list (comment/list)', () => {
     });
     expect(added.body).toMatchObject({ code: 0, msg: '留言成功，待审核通过后显示' });
     const ids = async () =>
-      (await server.post('/api/comment/list', { info_type: 0, art_id: 101 })).body.data.map((c: any) => c.id);
+      (await server.post('/api/comment/list', { info_type: 0, art_id: 101 })).body.data.map(
+        (c: Record<string, unknown>) => c.id,
+      );
     expect(await ids()).toEqual([3, 1]);
     expect(await server.app.services.comments.review(added.body.data.id, 'approved')).toBe(true);
     expect(await ids()).toEqual([added.body.data.id, 3, 1]);

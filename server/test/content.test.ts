@@ -26,7 +26,7 @@ describe('channels (tabbar/class_list)', () => {
       }),
     });
     const { body } = await server.get('/api/tabbar/class_list');
-    expect(body.data.map((c: any) => [c.class_id, c.class_name, c.swiper_id])).toEqual([
+    expect(body.data.map((c: Record<string, unknown>) => [c.class_id, c.class_name, c.swiper_id])).toEqual([
       [12, '推荐', 'tab12'],
       [7, '体育', 'tab7'],
       [3, '财经', 'tab3'],
@@ -56,7 +56,7 @@ describe('news list (tabbar/home_news_list)', () => {
     });
     expect(body.code).toBe(0);
     expect(body.data.page_size).toBe(10);
-    expect(body.data.dataset.map((e: any) => e.art_id)).toEqual([102, 101]);
+    expect(body.data.dataset.map((e: Record<string, unknown>) => e.art_id)).toEqual([102, 101]);
     const first = body.data.dataset[1];
     expect(first).toMatchObject({
       art_id: 101,
@@ -105,7 +105,7 @@ describe('news list (tabbar/home_news_list)', () => {
         page,
         size: 10,
       });
-      seen.push(...body.data.dataset.map((e: any) => e.art_id));
+      seen.push(...body.data.dataset.map((e: Record<string, unknown>) => e.art_id));
     }
     expect(seen).toHaveLength(25);
     expect(new Set(seen).size).toBe(25);
@@ -155,7 +155,7 @@ describe('news list (tabbar/home_news_list)', () => {
     const { token } = await server.signIn();
     await server.post('/api/uc/follow', { token, user_id: 2 });
     const mine = await server.post('/api/tabbar/home_news_list', { token, atype: 'richtext', class_id: 1 });
-    expect(mine.body.data.dataset.map((e: any) => [e.user_id, e.isfans])).toEqual([
+    expect(mine.body.data.dataset.map((e: Record<string, unknown>) => [e.user_id, e.isfans])).toEqual([
       [2, 'yes'],
       [1, 'no'],
     ]);
@@ -165,7 +165,7 @@ describe('news list (tabbar/home_news_list)', () => {
       atype: 'richtext',
       class_id: 1,
     });
-    expect(theirs.body.data.dataset.map((e: any) => e.isfans)).toEqual(['no', 'no']);
+    expect(theirs.body.data.dataset.map((e: Record<string, unknown>) => e.isfans)).toEqual(['no', 'no']);
   });
 
   it('answers only the active ads, in their order', async () => {
@@ -180,7 +180,7 @@ describe('news list (tabbar/home_news_list)', () => {
     });
     await server.app.services.db.updateTable('ads').set({ active: 0 }).where('id', '=', 5).execute();
     const { body } = await server.post('/api/tabbar/home_news_list', { atype: 'richtext', class_id: 1 });
-    expect(body.data_ad.data.map((ad: any) => [ad.id, ad.link])).toEqual([
+    expect(body.data_ad.data.map((ad: Record<string, unknown>) => [ad.id, ad.link])).toEqual([
       [3, 'https://example.com/3'],
       [4, 'https://example.com/4'],
     ]);
@@ -190,7 +190,7 @@ describe('news list (tabbar/home_news_list)', () => {
     const server = await startServer();
     await server.app.services.content.setStatus(102, 'draft');
     const { body } = await server.post('/api/tabbar/home_news_list', { atype: 'richtext', class_id: 1 });
-    expect(body.data.dataset.map((e: any) => e.art_id)).toEqual([101]);
+    expect(body.data.dataset.map((e: Record<string, unknown>) => e.art_id)).toEqual([101]);
   });
 });
 
@@ -199,7 +199,7 @@ describe('top articles (article_top)', () => {
     const server = await startServer();
     const { body } = await server.post('/api/article_top', { class_id: 1, atype: 'richtext', nums: 3 });
     expect(body.code).toBe(0);
-    expect(body.data.map((e: any) => e.art_id)).toEqual([101]);
+    expect(body.data.map((e: Record<string, unknown>) => e.art_id)).toEqual([101]);
   });
 
   it('answers the pinned articles in their pinned order, without drafts, videos or unpinned items', async () => {
@@ -225,7 +225,7 @@ describe('top articles (article_top)', () => {
 
     const three = await top({ nums: 3 });
     expect(three.code).toBe(0);
-    expect(three.data.map((e: any) => e.art_id)).toEqual([401, 404, 406]);
+    expect(three.data.map((e: Record<string, unknown>) => e.art_id)).toEqual([401, 404, 406]);
     // Each top article is a news entry like those of the list under it, so a tap opens it alike.
     expect(three.data[0]).toMatchObject({
       art_id: 401,
@@ -240,8 +240,8 @@ describe('top articles (article_top)', () => {
       num_likes: 10,
       num_fav: 5,
     });
-    expect((await top({ nums: 10 })).data.map((e: any) => e.art_id)).toEqual([401, 404, 406, 407]);
-    expect((await top({ atype: 'video', nums: 3 })).data.map((e: any) => e.art_id)).toEqual([402]);
+    expect((await top({ nums: 10 })).data.map((e: Record<string, unknown>) => e.art_id)).toEqual([401, 404, 406, 407]);
+    expect((await top({ atype: 'video', nums: 3 })).data.map((e: Record<string, unknown>) => e.art_id)).toEqual([402]);
   });
 });
 

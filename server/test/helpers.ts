@@ -124,6 +124,13 @@ export function createClock(start = new Date(2026, 4, 18, 12, 0, 0)): TestClock 
   };
 }
 
+/**
+ * A reply as the tests read it: JSON of any shape (or the text when it is no JSON). The
+ * assertions are what check its members, so it is deliberately left untyped.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ReplyBody = any;
+
 export interface TestServer {
   app: FastifyInstance;
   clock: TestClock;
@@ -132,8 +139,8 @@ export interface TestServer {
   /** What the development SMS outbox printed. */
   terminal: string[];
   dataDir: string;
-  post(url: string, fields?: Record<string, string | number>): Promise<{ status: number; body: any }>;
-  get(url: string): Promise<{ status: number; body: any }>;
+  post(url: string, fields?: Record<string, string | number>): Promise<{ status: number; body: ReplyBody }>;
+  get(url: string): Promise<{ status: number; body: ReplyBody }>;
   signIn(phone?: string, password?: string): Promise<{ token: string; user_id: number }>;
   /** Registers a new reader through the SMS outbox and signs them in. */
   newReader(phone: string): Promise<{ token: string; user_id: number }>;
@@ -249,7 +256,7 @@ export async function startServer(
   return server;
 }
 
-function parse(text: string): any {
+function parse(text: string): ReplyBody {
   try {
     return JSON.parse(text);
   } catch {
