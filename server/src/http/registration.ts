@@ -1,7 +1,7 @@
 import type { Services } from '../services';
 import { Codes, fail, ok, type Envelope } from './envelope';
 import { hashPassword } from '../security/secrets';
-import { PHONE_PATTERN } from '../sms/service';
+import { PHONE_PATTERN, type SmsPurpose } from '../sms/service';
 
 export interface Registration {
   phone: string;
@@ -40,14 +40,22 @@ export async function registerBySms(services: Services, input: Registration): Pr
   return ok({ user_id: id }, '注册成功');
 }
 
-/** Sends the registration code to a phone that has no account yet. */
-export async function sendRegistrationCode(
+/**
+ * Sends a code for one purpose, with the rule each purpose sets on the phone: registration
+ * and a new phone for an account ("auth") need a free number, every other purpose proves a
+ * registered one. The app's code buttons and the invitation page both come here.
+ */
+export async function sendSmsCode(
   services: Services,
   phone: string,
+  purpose: SmsPurpose,
   clientAddress: string,
 ): Promise<Envelope> {
   if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
-  if (await services.users.byPhone(phone)) return fail(Codes.refused, '该手机号已注册');
-  const result = await services.sms.send(phone, 'reg', clientAddress);
+  const registered = Boolean(await services.users.byPhone(phone));
+  if (purpose === 'reg' && registered) return fail(Codes.refused, '该手机号已注册');
+  if (purpose === 'auth' && registered) return fail(Codes.refused, '该手机号已被其他账号使用');
+  if (purpose !== 'reg' && purpose !== 'auth' && !registered) return fail(Codes.refused, '该手机号未注册');
+  const result = await services.sms.send(phone, purpose, clientAddress);
   return result.ok ? ok(null, '验证码已发送') : fail(Codes.tooManyRequests, result.msg);
 }

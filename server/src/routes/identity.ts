@@ -6,7 +6,7 @@ import { oneOf, optionalText, requiredText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { presentAccountDetails, presentSignIn } from '../http/present-user';
 import { dummyPasswordHash, verifyPassword } from '../security/secrets';
-import { registerBySms } from '../http/registration';
+import { registerBySms, sendSmsCode } from '../http/registration';
 import { PHONE_PATTERN, SMS_PURPOSES } from '../sms/service';
 import { createAttemptLimiter } from '../security/attempts';
 
@@ -56,15 +56,9 @@ export function registerIdentityRoutes(scope: FastifyInstance, services: Service
 
   endpoint(scope, services, 'sms/send_check', async ({ fields, request }) => {
     const phone = optionalText(fields, 'mobile_phone', '', { max: 20 });
+    // A malformed number is named before an unknown purpose.
     if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
-    const purpose = oneOf(fields, 'Stype', SMS_PURPOSES);
-    const registered = Boolean(await users.byPhone(phone));
-    if (purpose === 'reg' && registered) return fail(Codes.refused, '该手机号已注册');
-    // "auth" binds a new number to a signed-in reader, so that number must be free; the rest prove an existing one.
-    if (purpose === 'auth' && registered) return fail(Codes.refused, '该手机号已被其他账号使用');
-    if (purpose !== 'reg' && purpose !== 'auth' && !registered) return fail(Codes.refused, '该手机号未注册');
-    const result = await sms.send(phone, purpose, request.ip);
-    return result.ok ? ok(null, '验证码已发送') : fail(Codes.tooManyRequests, result.msg);
+    return sendSmsCode(services, phone, oneOf(fields, 'Stype', SMS_PURPOSES), request.ip);
   });
 
   endpoint(scope, services, 'uc/get_info', async ({ fields, urls }) => {

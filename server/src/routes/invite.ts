@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../services';
 import { fieldSource, type FieldSource } from '../http/fields';
-import { isInviteCode, PASSWORD_LENGTH, registerBySms, sendRegistrationCode } from '../http/registration';
+import { isInviteCode, PASSWORD_LENGTH, registerBySms, sendSmsCode } from '../http/registration';
 import { page } from '../http/site-page';
 import { escapeHtml } from '../security/sanitize';
 import { maskPhone } from '../security/secrets';
@@ -75,7 +75,7 @@ export async function registerInviteRoutes(scope: FastifyInstance, services: Ser
     const inviter = await inviterOf(request.params.code);
     if (!inviter) return invalid(reply);
     const phone = formText(fieldSource(request.body), 'mobile_phone', 20);
-    const sent = await sendRegistrationCode(services, phone, request.ip);
+    const sent = await sendSmsCode(services, phone, 'reg', request.ip);
     return sent.code === 0 ? codeStep(reply, inviter, phone) : phoneStep(reply, inviter, phone, sent.msg);
   });
 
