@@ -5,6 +5,7 @@ import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl, type Query } from '../../shell/routes';
 import { readToken } from '../../store';
+import type { DetailsReactions } from '../../components/details-sections/reactions';
 
 /**
  * What the article and the video screens share: reading the navigation
@@ -122,6 +123,15 @@ export function createDetailsScreen<Extra extends object>(
     numClicks: computed(() => toCount(state.formData.num_clicks)),
     artId,
     userId,
+    /** What the button row and the interaction bar both show. */
+    reactions: computed<DetailsReactions>(() => ({
+      artId: artId.value,
+      artType: kind,
+      numLikes: state.num_likes,
+      likeStatus: state.likeStatus,
+      numFav: state.num_fav,
+      favStatus: state.favStatus,
+    })),
   };
 
   function whileOpen(handle: (reply: Envelope) => void): (reply: Envelope) => void {

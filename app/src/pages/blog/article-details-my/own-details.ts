@@ -5,6 +5,7 @@ import { isOk, type Envelope } from '../../../common/request';
 import { isRecord, toText } from '../../../common/values';
 import { buildUrl, type Query } from '../../../shell/routes';
 import { readToken } from '../../../store';
+import type { DetailsReactions } from '../../../components/details-sections/reactions';
 import { RELATED_PAGE_SIZE, REWARD_DELAY_MS, sendReadingReward, withToken, type DetailsKind } from '../details-screen';
 
 /** The related list is asked for only if the content record has arrived by then. */
@@ -75,6 +76,15 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
     numComments: computed(() => toCount(detail().num_comments)),
     likeStatus: computed(() => detail().islike === 'yes'),
     favStatus: computed(() => detail().isfav === 'yes'),
+    /** What the button row and the interaction bar both show. */
+    reactions: computed((): DetailsReactions => ({
+      artId: view.itemId.value,
+      artType: kind,
+      numLikes: view.numLikes.value,
+      likeStatus: view.likeStatus.value,
+      numFav: view.numFav.value,
+      favStatus: view.favStatus.value,
+    })),
   };
 
   function rewardId(): unknown {
