@@ -8,6 +8,7 @@ import { createFeedbackRepository } from './repos/feedback';
 import { createPointsRepository } from './repos/points';
 import { dateTimeOf } from './clock';
 import { maskPhone } from './security/secrets';
+import { growDemoContent } from './repos/grow';
 
 /**
  * Operator commands on the same database as the server. The outbox listing
@@ -25,7 +26,8 @@ const USAGE = `usage: npm run admin -- <command>
   feedback:answer <id> <text> answer a feedback (plain text; each line a paragraph)
   cash:pending                cash-outs waiting to be paid
   cash:paid <id>              mark a cash-out paid
-  sms:outbox [n]              the latest development SMS codes (default 10)`;
+  sms:outbox [n]              the latest development SMS codes (default 10)
+  demo:grow <n> [channel]     grow each channel's home feed (or one) to n entries with older copies`;
 
 function idArgument(value: string | undefined): number {
   if (!value || !/^\d{1,12}$/.test(value)) throw new Error(`expected a numeric id, got "${value ?? ''}"`);
@@ -137,6 +139,18 @@ export async function runAdmin(
             `${dateTimeOf(new Date(row.created_at * 1000))}  ${row.mobile_phone} (${maskPhone(row.mobile_phone)})  ${row.purpose.padEnd(8)}  ${row.code}`,
           );
         return 0;
+      }
+      case 'demo:grow': {
+        const perChannel = idArgument(argument);
+        if (perChannel > 1_000_000) throw new Error('expected at most 1000000 entries per channel');
+        const channel = rest[0] === undefined ? null : idArgument(rest[0]);
+        const results = await growDemoContent(database.db, perChannel, channel);
+        if (results.length === 0) print(channel === null ? 'no channels to grow' : `no channel #${channel}`);
+        for (const result of results)
+          print(
+            `channel #${result.class_id}: ${result.added > 0 ? `${result.before} + ${result.added} copies = ${result.before + result.added}` : `${result.before} entries, nothing to add`}`,
+          );
+        return results.length > 0 ? 0 : 1;
       }
       default:
         print(`unknown command "${command}"\n${USAGE}`);

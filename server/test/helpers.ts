@@ -139,6 +139,8 @@ export interface TestServer {
   /** What the development SMS outbox printed. */
   terminal: string[];
   dataDir: string;
+  /** The environment of an operator command on this server's database (with `onDisk`, or on PostgreSQL). */
+  adminEnv: Record<string, string>;
   post(url: string, fields?: Record<string, string | number>): Promise<{ status: number; body: ReplyBody }>;
   get(url: string): Promise<{ status: number; body: ReplyBody }>;
   signIn(phone?: string, password?: string): Promise<{ token: string; user_id: number }>;
@@ -173,7 +175,12 @@ afterEach(async () => {
 
 /** A fresh server on an in-memory SQLite (or its own PostgreSQL schema), seeded with the fixture; closed after the test. */
 export async function startServer(
-  options: { content?: SeedContent | null; config?: Partial<ServerConfig> } = {},
+  options: {
+    content?: SeedContent | null;
+    config?: Partial<ServerConfig>;
+    /** SQLite in a file that another process (an operator command) can open too. */
+    onDisk?: boolean;
+  } = {},
 ): Promise<TestServer> {
   const clock = createClock();
   const logs: string[] = [];
@@ -190,7 +197,7 @@ export async function startServer(
     { DEMO_PHONE: DEMO.phone, DEMO_PASSWORD: DEMO.password },
     {
       dataDir,
-      sqliteFile: ':memory:',
+      sqliteFile: options.onDisk ? path.join(dataDir, 'vellumo.sqlite') : ':memory:',
       databaseUrl: pgSchema?.url ?? null,
       now: clock.now,
       logger: { level: 'info', stream },
@@ -213,6 +220,7 @@ export async function startServer(
     logs,
     terminal,
     dataDir,
+    adminEnv: { DATA_DIR: dataDir, ...(pgSchema ? { DATABASE_URL: pgSchema.url } : {}) },
     async post(url, fields = {}) {
       const payload = new URLSearchParams(
         Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
