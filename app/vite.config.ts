@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { rpxToCalc } from './src/platform/web/rpx-units';
 
 const APP_VERSION = '1.1.6';
@@ -19,7 +20,16 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(APP_VERSION),
   },
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The server sends these files as they are, to whichever client takes brotli or gzip; the shell is not
+    // among them, since the server writes each request's settings into it.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|mjs|css|svg|json|webmanifest)$/,
+      threshold: 1024,
+    }),
+  ],
   css: {
     postcss: { plugins: [rpxPlugin] },
   },

@@ -6,10 +6,10 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
+import { registerAppDelivery, registerCompression, serveAppShell } from './http/app-delivery';
 import { openDatabase, migrateToLatest, type DatabaseHandle } from './db/index';
 import { createServices, type Services } from './services';
 import { Codes, ReplyError, fail } from './http/envelope';
-import { publicBase } from './http/urls';
 import { seedDatabase } from './seed/index';
 import type { SeedContent } from './seed/content/types';
 import { registerSiteRoutes } from './routes/site';
@@ -102,12 +102,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.setNotFoundHandler((request, reply) => {
     const p = loggablePath(request.url);
     if (/^\/(api|img|update)\//.test(p)) return reply.status(404).send(fail(Codes.notFound, '接口不存在'));
-    const index = path.join(config.appDir, 'index.html');
-    if (request.method === 'GET' && !path.extname(p) && fs.existsSync(index))
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    if (request.method === 'GET' && !path.extname(p) && fs.existsSync(path.join(config.appDir, 'index.html')))
+      return serveAppShell(config, request, reply);
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],
@@ -115,25 +115,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  });
-
-  app.get('/config.json', async (request, reply) => {
-    const base = publicBase(config, request);
-    reply.header('cache-control', 'no-store');
-    return {
-      contentBase: `${base}/api/`,
-      imageBase: `${base}/img/`,
-      updateBase: `${base}/update/`,
-      downloadPage: `${base}/download`,
-      downloadHost: `${base}/`,
-      articlePageBase: `${base}/site/`,
-      webHomePage: `${base}/site/`,
-      audioHost: `${base}/media/`,
-      advertiserPage: `${base}/site/`,
-      wechatAppId: 'wx0000000000000000',
-      wechatMiniProgramId: 'gh_000000000000',
-      timeoutMs: 60000,
-    };
   });
 
   await app.register(async (scope) => {
@@ -162,17 +143,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(async (scope) => registerSiteRoutes(scope, services));
   await app.register(async (scope) => registerInviteRoutes(scope, services));
   // The built app last, so that its files never shadow a route above.
-  if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      dotfiles: 'deny',
-    });
-  } else {
-    app.log.warn({ appDir: config.appDir }, 'the built app is missing; run "npm run build" to serve it at /');
-  }
+  await registerAppDelivery(app, config);
 
   return app;
 }
