@@ -169,16 +169,58 @@ describe('search screen', () => {
       expect(model.showNoResults.value).toBe(list.length === 0);
     });
 
-    it('takes the reply that arrives last, even when it answers an earlier keyword', () => {
+    // A slow answer to "火锅" used to replace the results of "早市" that the box already asked for.
+    it.each([
+      { name: 'after the answer to the current one', order: ['current', 'older'] },
+      { name: 'before the answer to the current one', order: ['older', 'current'] },
+    ])('drops the answer to an older keyword that arrives $name', ({ order }) => {
       const { t, model } = opened({ hold: true });
-      model.onInput('a');
+      model.onInput('火锅');
       t.clock.advance(SEARCH_DELAY_MS);
-      model.onInput('ab');
+      model.onInput('早市');
       t.clock.advance(SEARCH_DELAY_MS);
-      const [slow, quick] = t.http.pending('getSearch');
-      quick.respond({ code: 0, data: [result({ art_id: 2, title: 'ab' })] });
-      slow.respond({ code: 0, data: [result({ art_id: 1, title: 'a' })] });
-      expect(model.state.searchList.map((r) => r.art_id)).toEqual([1]);
+      const [older, current] = t.http.pending('getSearch');
+      const answers = {
+        older: () => older.respond({ code: 0, data: [result({ art_id: 1, title: '火锅' })] }),
+        current: () => current.respond({ code: 0, data: [result({ art_id: 2, title: '早市' })] }),
+      };
+      for (const which of order) answers[which as keyof typeof answers]();
+      expect(model.state.value).toBe('早市');
+      expect(model.state.searchList.map((r) => r.title)).toEqual(['早市']);
+    });
+
+    it('drops an answer that arrives after the box was cleared', () => {
+      const { t, model } = opened({ hold: true });
+      model.onInput('火锅');
+      t.clock.advance(SEARCH_DELAY_MS);
+      model.onInput('');
+      t.http.pending('getSearch')[0].respond({ code: 0, data: [result()] });
+      expect(model.state).toMatchObject({ is_history: true, searchList: [] });
+    });
+
+    // "没有您搜索的数据" used to show while the first search was still on its way.
+    it('says there is no data only once the search for the box has been answered', () => {
+      const { t, model } = opened({ hold: true });
+      model.onInput('火锅');
+      t.clock.advance(SEARCH_DELAY_MS);
+      expect(model.state.is_history).toBe(false);
+      expect(model.showNoResults.value).toBe(false);
+      model.onInput('早市');
+      const [first] = t.http.pending('getSearch');
+      first.respond({ code: 0, data: [] });
+      expect(model.showNoResults.value).toBe(false);
+      t.clock.advance(SEARCH_DELAY_MS);
+      expect(model.showNoResults.value).toBe(false);
+      t.http.pending('getSearch')[0].respond({ code: 0, data: [] });
+      expect(model.showNoResults.value).toBe(true);
+    });
+
+    it('says there is no data after a failed first search', () => {
+      const { t, model } = opened({ hold: true });
+      model.onInput('火锅');
+      t.clock.advance(SEARCH_DELAY_MS);
+      t.http.pending('getSearch')[0].respond(httpFailure());
+      expect(model.showNoResults.value).toBe(true);
     });
   });
 

@@ -31,27 +31,39 @@ export function createSearch(ctx: AppContext) {
 
   // The delayed search: one pending search at a time, which reads the box when it fires.
   let pending: TimerHandle | null = null;
+  /** The newest search sent: only its answer ends the wait for results. */
+  let latestSearch = 0;
+  const waiting = reactive({ timer: false, reply: false });
 
   function cancelPending(): void {
     if (pending === null) return;
     ctx.platform.timers.clearTimeout(pending);
     pending = null;
+    waiting.timer = false;
   }
 
   function search(keyword: string): void {
+    const searchId = ++latestSearch;
     if (keyword === '') {
+      waiting.reply = false;
       state.searchList = [];
       state.is_history = true;
       return;
     }
     state.is_history = false;
+    waiting.reply = true;
     ctx.request({
       url: ctx.api.getSearch,
       method: 'POST',
       data: { keywords: keyword, atype: 'all' },
       success(reply) {
-        // Replies are taken in the order they arrive; a failed one leaves the results shown.
+        // A slow answer to a keyword the reader has since changed would show results the box does not ask for.
+        if (keyword !== state.value) return;
+        // A failed search leaves the results shown.
         if (isOk(reply)) state.searchList = resultList(reply.data);
+      },
+      complete() {
+        if (searchId === latestSearch) waiting.reply = false;
       },
     });
   }
@@ -62,7 +74,8 @@ export function createSearch(ctx: AppContext) {
     state,
     historyLists,
     showNoHistory: computed(() => historyLists.value.length === 0),
-    showNoResults: computed(() => state.searchList.length === 0),
+    /** "No data" only once the search for the box's text has been answered. */
+    showNoResults: computed(() => state.searchList.length === 0 && !waiting.timer && !waiting.reply),
 
     onLoad(query: Query = {}): void {
       state.pageType = typeof query.pageType === 'string' ? query.pageType : '';
@@ -78,8 +91,10 @@ export function createSearch(ctx: AppContext) {
       }
       if (pending !== null) return;
       // Not cancelled when the reader leaves: the request still goes out and its reply finds no screen.
+      waiting.timer = true;
       pending = ctx.platform.timers.setTimeout(() => {
         pending = null;
+        waiting.timer = false;
         search(state.value);
       }, SEARCH_DELAY_MS);
     },
