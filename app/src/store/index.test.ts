@@ -79,6 +79,22 @@ describe('store', () => {
       expect(store.state.historyLists).toEqual([{ name: '天气' }]);
     });
 
+    it('UPDATE_USER_INFO changes the named members of the stored record and keeps the rest', () => {
+      const { store, storage } = storeOn();
+      store.commit('login', alice());
+      store.commit('UPDATE_USER_INFO', { nickname: 'Alicia', mobile_phone: '13900000009' });
+      const changed = { ...alice(), nickname: 'Alicia', mobile_phone: '13900000009' };
+      expect(readUserRecord(storage)).toEqual(changed);
+      expect(store.state.userInfo).toEqual(changed);
+    });
+
+    it('UPDATE_USER_INFO gives a visitor no record', () => {
+      const { store, storage } = storeOn();
+      store.commit('UPDATE_USER_INFO', { nickname: 'Alicia' });
+      expect(storage.has(STORAGE_KEYS.userInfo)).toBe(false);
+      expect(store.state.userInfo).toEqual({});
+    });
+
     it('a failed storage write is not raised and its diagnostic line carries no token', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { store, storage } = storeOn();

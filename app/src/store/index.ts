@@ -82,6 +82,18 @@ export function createStore(storage: StoragePort) {
       state.userInfo = record;
       quietly(() => storage.set(STORAGE_KEYS.userInfo, record));
     },
+    /**
+     * A change the reader made on the server (phone, nickname, avatar), taken
+     * into the stored record so that every screen reading it shows the new value.
+     * A visitor has no record to change.
+     */
+    UPDATE_USER_INFO(changes: Partial<UserRecord>) {
+      const stored = readUserRecord(storage);
+      if (Object.keys(stored).length === 0) return;
+      const record = { ...stored, ...changes };
+      state.userInfo = record;
+      quietly(() => storage.set(STORAGE_KEYS.userInfo, record));
+    },
     logout() {
       state.hasLogin = false;
       state.userInfo = {};

@@ -78,11 +78,27 @@ describe('profile field editor', () => {
     });
 
     it('a refused save shows the reply as a toast and no tips', () => {
-      const { screen, http, feedback } = setup('1');
+      const { screen, http, feedback, storage } = setup('1');
       http.reply('setInfo', { code: 10002, msg: '昵称不能超过20个字' });
+      screen.onInputNickname('新昵称');
       screen.onTapSave();
       expect(feedback.toasts).toEqual([{ title: '昵称不能超过20个字', icon: 'none' }]);
       expect(screen.state.tips).toBe('');
+      expect(storage.get('userInfo')).toEqual(TEST_USER);
+    });
+
+    // The stored record used to keep the nickname of the last sign-in, so my comments showed the old name.
+    it.each([
+      ['1', (s: ReturnType<typeof createInfoEdit>) => s.onInputNickname(' 新昵称 '), { ...TEST_USER, nickname: '新昵称' }],
+      ['2', (s: ReturnType<typeof createInfoEdit>) => s.onInputIntro('新简介'), TEST_USER],
+      ['4', (s: ReturnType<typeof createInfoEdit>) => s.onChooseSex('female'), TEST_USER],
+    ])('an accepted save of item %s leaves the stored record with the saved nickname only', (tid, edit, stored) => {
+      const { screen, http, storage, ctx } = setup(tid);
+      http.reply('setInfo', { code: 0, msg: '修改成功' });
+      edit(screen);
+      screen.onTapSave();
+      expect(storage.get('userInfo')).toEqual(stored);
+      expect(ctx.store.state.userInfo).toEqual(stored);
     });
   });
 });

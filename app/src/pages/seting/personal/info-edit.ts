@@ -102,15 +102,23 @@ export function createInfoEdit(ctx: AppContext) {
     },
 
     onTapSave(): void {
+      const sent = fields();
+      const item = state.form?.item;
       ctx.request({
         url: ctx.api.setInfo,
         method: 'POST',
-        data: { token: readToken(ctx.platform.storage), tid: state.tid, ...fields() },
+        data: { token: readToken(ctx.platform.storage), tid: state.tid, ...sent },
         success(reply) {
           const msg = toText(reply?.msg);
+          if (!isOk(reply)) {
+            if (msg) ctx.platform.feedback.toast({ title: msg, icon: 'none' });
+            return;
+          }
+          // The stored record names the reader too (my comments show it): it takes the saved nickname,
+          // as the server keeps it, without the spaces around it.
+          if (item === 'nickname') ctx.store.commit('UPDATE_USER_INFO', { nickname: sent.nickname.trim() });
           // The editor stays open after a save; the reader leaves it with the back control.
-          if (isOk(reply)) state.tips = msg;
-          else if (msg) ctx.platform.feedback.toast({ title: msg, icon: 'none' });
+          state.tips = msg;
         },
       });
     },

@@ -158,8 +158,8 @@ describe('profile screen', () => {
       expect(t.screen.state.avatarUrl).toBe(`https://img.example.com/img${STORED}`);
       expect(t.screen.state.store_path).toBe(STORED);
       expect(t.feedback.toasts).toEqual([{ title: '头像修改成功', icon: 'none' }]);
-      // The user record keeps the avatar of the last sign-in.
-      expect(t.storage.get('userInfo')).toMatchObject({ wemedia_logo: TEST_USER.wemedia_logo });
+      // The stored record used to keep the avatar of the last sign-in, so my comments showed the old one.
+      expect(t.storage.get('userInfo')).toEqual({ ...TEST_USER, wemedia_logo: `https://img.example.com/img${STORED}` });
     });
 
     it('takes an upload reply that arrives decoded', () => {
@@ -198,6 +198,7 @@ describe('profile screen', () => {
       t.http.reply('logoChange', { code: 1, msg: '头像图片无效，请重新上传' });
       t.screen.onTapRow('avatar');
       expect(t.screen.state.avatarUrl).toBe(DETAILS.wemedia_logo);
+      expect(t.storage.get('userInfo')).toEqual(TEST_USER);
       expect(t.feedback.toasts).toEqual([{ title: '头像图片无效，请重新上传', icon: 'none' }]);
     });
 

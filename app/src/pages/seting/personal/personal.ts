@@ -95,8 +95,11 @@ export function createPersonal(ctx: AppContext) {
       method: 'POST',
       data: { token: readToken(storage), img_file: storePath },
       success(reply) {
-        // The new avatar shows at once; the user record keeps the one of the last sign-in.
-        if (isOk(reply)) state.wemedia_logo = imageServer() + storePath;
+        if (isOk(reply)) {
+          // The new avatar shows at once, and on every screen that reads the stored record.
+          state.wemedia_logo = imageServer() + storePath;
+          ctx.store.commit('UPDATE_USER_INFO', { wemedia_logo: state.wemedia_logo });
+        }
         toastMessage(reply, 'none');
       },
     });

@@ -106,14 +106,15 @@ describe('security editor', () => {
       expect(ctx.nav.current()?.route).toBe('pages/seting/safe/safe');
     });
 
-    it('goes back 3000 ms later even when the reader has already left the editor', () => {
+    // The return used to fire after the reader had gone back themselves, taking them on to 设置.
+    it('does not go back once the reader has left the editor', () => {
       const { screen, http, clock, ctx } = setup('2');
       http.reply('passEdit', { code: 0, msg: '密码修改成功' });
       screen.onTapPasswordSubmit();
       ctx.nav.navigateBack();
       screen.onUnload();
       clock.advance(3000);
-      expect(ctx.nav.current()?.route).toBe('pages/seting/seting');
+      expect(ctx.nav.current()?.route).toBe('pages/seting/safe/safe');
     });
 
     it('keeps the user record and its token', () => {
@@ -189,7 +190,8 @@ describe('security editor', () => {
       });
     });
 
-    it('accepted: "新手机绑定成功" for 3000 ms, then the me tab, also when the reader has left the editor', () => {
+    // The stored record used to keep the old number, so 账号与安全 showed it and 修改密码 sent its code there.
+    it('accepted: the stored record takes the new number, "新手机绑定成功" for 3000 ms, then the me tab', () => {
       const t = setup('1');
       toStepTwo(t);
       t.http.reply('telEditSetp2', { code: 0, msg: '新手机绑定成功' });
@@ -198,13 +200,29 @@ describe('security editor', () => {
       t.screen.onTapPhoneStep();
       expect(t.http.lastTo('telEditSetp2')?.data).toMatchObject({ phone_code: '777777' });
       expect(t.feedback.toasts).toEqual([{ title: '新手机绑定成功', icon: 'success', duration: 3000 }]);
-      t.ctx.nav.navigateBack();
-      t.screen.onUnload();
+      expect(t.storage.get('userInfo')).toEqual({ ...TEST_USER, mobile_phone: NEW_PHONE });
+      expect(t.ctx.store.state.userInfo.mobile_phone).toBe(NEW_PHONE);
       t.clock.advance(2999);
-      expect(t.navigation.map((call) => call.op)).toEqual(['navigateBack']);
+      expect(t.navigation).toEqual([]);
       t.clock.advance(1);
       expect(t.lastNavigation()).toMatchObject({ op: 'switchTab', route: 'pages/tabbar/my/my' });
-      expect(t.storage.get('userInfo')).toMatchObject({ mobile_phone: TEST_USER.mobile_phone });
+
+      const editor = createSafeEdit(t.ctx);
+      editor.onLoad({ tid: '2', uid: '7' });
+      expect(editor.state.mobile).toBe(NEW_PHONE);
+    });
+
+    it('accepted, but the reader already left: no switch to the me tab later', () => {
+      const t = setup('1');
+      toStepTwo(t);
+      t.http.reply('telEditSetp2', { code: 0, msg: '新手机绑定成功' });
+      t.screen.onInputNewPhone(NEW_PHONE);
+      t.screen.onTapPhoneStep();
+      t.ctx.nav.navigateBack();
+      t.screen.onUnload();
+      t.clock.advance(3000);
+      expect(t.navigation.map((call) => call.op)).toEqual(['navigateBack']);
+      expect(t.ctx.nav.current()?.route).toBe('pages/seting/safe/safe');
     });
 
     it('refused: "绑定失败" for 3000 ms, then back one screen, and no second submit meanwhile', () => {

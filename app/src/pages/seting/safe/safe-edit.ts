@@ -2,6 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk, type Envelope } from '../../../common/request';
 import { toText } from '../../../common/values';
+import type { TimerHandle } from '../../../platform/ports';
 import { createCodeButton, SMS_PURPOSE } from '../../../components/code-button/code-button';
 import { buildUrl, type Query } from '../../../shell/routes';
 import { readToken, readUserRecord } from '../../../store';
@@ -77,14 +78,21 @@ export function createSafeEdit(ctx: AppContext) {
     });
   }
 
-  /** Shows the answer, then leaves after 3000 ms. The timer is not the editor's: it fires from wherever the reader is. */
+  /**
+   * Shows the answer, then leaves after 3000 ms. The timer ends with the
+   * editor: a reader who already went back must not be taken a screen further.
+   */
   function answerAndLeave(title: string, icon: 'success' | 'none', leave: () => void): void {
     state.leaving = true;
     if (title) feedback.toast({ title, icon, duration: AFTER_CHANGE_MS });
-    timers.setTimeout(leave, AFTER_CHANGE_MS);
+    leaveTimer = timers.setTimeout(() => {
+      leaveTimer = null;
+      leave();
+    }, AFTER_CHANGE_MS);
   }
 
   const goBack = () => void ctx.nav.navigateBack();
+  let leaveTimer: TimerHandle | null = null;
 
   return {
     state,
@@ -98,6 +106,8 @@ export function createSafeEdit(ctx: AppContext) {
     },
 
     onUnload(): void {
+      if (leaveTimer !== null) timers.clearTimeout(leaveTimer);
+      leaveTimer = null;
       boundPhoneButton.dispose();
       newPhoneButton.dispose();
     },
@@ -148,12 +158,15 @@ export function createSafeEdit(ctx: AppContext) {
         });
         return;
       }
+      const newPhone = fields.news_num;
       send(
         ctx.api.telEditSetp2,
-        { rand_code: state.rand_code, mobile_phone: fields.news_num, phone_code: state.sms },
+        { rand_code: state.rand_code, mobile_phone: newPhone, phone_code: state.sms },
         (reply) => {
-          if (isOk(reply)) answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
-          else answerAndLeave('绑定失败', 'none', goBack);
+          if (!isOk(reply)) return answerAndLeave('绑定失败', 'none', goBack);
+          // The stored record follows the account: the security screens and the password change use the new number.
+          ctx.store.commit('UPDATE_USER_INFO', { mobile_phone: newPhone });
+          answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
         },
       );
     },

@@ -19,7 +19,7 @@ export function createSafe(ctx: AppContext) {
     passwordMask: PASSWORD_MASK,
 
     onLoad(): void {
-      // The user record, not the server: after a phone change the old number shows until the next sign-in.
+      // The user record, which a phone change made here keeps up to date.
       const record = readUserRecord(ctx.platform.storage);
       state.user_id = toText(record.user_id);
       state.mobile_phone = toText(record.mobile_phone);
