@@ -132,6 +132,29 @@ describe('new-user tasks', () => {
     expect(await balance(server, token)).toBe(before + points);
   });
 
+  // Saving the introduction untouched sent the editor's hint, which unlocked the 200 points.
+  it.each([
+    ['saved through set_info', true],
+    ['already stored', false],
+  ])('does not count the editor hint as an introduction %s', async (_case, throughSetInfo) => {
+    const server = await startServer();
+    const { token, user_id } = await server.signIn();
+    await server.app.services.db
+      .updateTable('users')
+      .set({ birthday: '1990-01-01' })
+      .where('id', '=', user_id)
+      .execute();
+    if (throughSetInfo) await server.post('/api/uc/set_info', { token, tid: 2, wemedia_intro: '请填写您的简介' });
+    else
+      await server.app.services.db
+        .updateTable('users')
+        .set({ intro: '请填写您的简介' })
+        .where('id', '=', user_id)
+        .execute();
+    expect((await server.post('/api/uc/new_task_status', { token, type_id: 2 })).body.code).toBe(-1);
+    expect((await server.post('/api/uc/new_task_reward', { token, type_id: 2 })).body.code).not.toBe(0);
+  });
+
   it('counts a bound phone and a first invitation as done', async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();

@@ -14,6 +14,13 @@ describe('profile items (uc/set_info)', () => {
     ['the nickname', { tid: 1, nickname: '  新名字  ' }, { nickname: '新名字' }],
     ['the introduction, lines kept', { tid: 2, wemedia_intro: '第一行\n第二行' }, { wemedia_intro: '第一行\n第二行' }],
     ['an empty introduction', { tid: 2, wemedia_intro: '' }, { wemedia_intro: '' }],
+    // The editor's untouched hint used to be stored as the reader's introduction.
+    ["the editor's hint as no introduction", { tid: 2, wemedia_intro: ' 请填写您的简介 ' }, { wemedia_intro: '' }],
+    [
+      'an introduction that only contains the hint',
+      { tid: 2, wemedia_intro: '请填写您的简介吧' },
+      { wemedia_intro: '请填写您的简介吧' },
+    ],
     ['the gender', { tid: 4, sex: 'female' }, { sex: 'female' }],
     ['the birthday', { tid: 5, birthday: '1990-03-09' }, { birthday: '1990-03-09' }],
   ])('saves %s and get_info shows it', async (_case, fields, shown) => {

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Dialect } from '../db/index';
 import { dayOf, previousDay, unixSeconds } from '../clock';
+import { keptIntro } from './intro-hint';
 
 export const READING_REWARD = { points: 10, dailyCap: 200 } as const;
 
@@ -127,7 +128,8 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
       .executeTakeFirst();
     if (!user) return false;
     if (taskId === 1) return user.logo.trim() !== '';
-    if (taskId === 2) return user.intro.trim() !== '' && user.birthday.trim() !== '';
+    // An introduction saved before the hint was turned away may still hold it.
+    if (taskId === 2) return keptIntro(user.intro) !== '' && user.birthday.trim() !== '';
     return Boolean(user.mobile_phone);
   }
 

@@ -6,6 +6,7 @@ import { oneOf, optionalText, requiredText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { dayOf } from '../clock';
 import { createAccountRepository, type ProfileChange } from '../repos/account';
+import { keptIntro } from '../repos/intro-hint';
 
 export const NICKNAME_MAX = 20;
 export const INTRO_MAX = 200;
@@ -48,7 +49,7 @@ const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, tod
     return { change: { nickname } };
   },
   '2': (fields) => {
-    const intro = optionalText(fields, 'wemedia_intro', '', { max: 10000 });
+    const intro = keptIntro(optionalText(fields, 'wemedia_intro', '', { max: 10000 }));
     if (intro.length > INTRO_MAX) return refuse(`简介不能超过${INTRO_MAX}个字`);
     if (hasControlBesidesLines(intro)) return refuse('简介含有不能使用的字符');
     return { change: { intro } };
