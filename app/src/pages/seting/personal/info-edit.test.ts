@@ -89,7 +89,11 @@ describe('profile field editor', () => {
 
     // The stored record used to keep the nickname of the last sign-in, so my comments showed the old name.
     it.each([
-      ['1', (s: ReturnType<typeof createInfoEdit>) => s.onInputNickname(' 新昵称 '), { ...TEST_USER, nickname: '新昵称' }],
+      [
+        '1',
+        (s: ReturnType<typeof createInfoEdit>) => s.onInputNickname(' 新昵称 '),
+        { ...TEST_USER, nickname: '新昵称' },
+      ],
       ['2', (s: ReturnType<typeof createInfoEdit>) => s.onInputIntro('新简介'), TEST_USER],
       ['4', (s: ReturnType<typeof createInfoEdit>) => s.onChooseSex('female'), TEST_USER],
     ])('an accepted save of item %s leaves the stored record with the saved nickname only', (tid, edit, stored) => {
