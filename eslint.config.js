@@ -32,7 +32,15 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly' } },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '**/*.config.{js,ts}', '.ci/**/*.js', 'app/test/**/*.ts'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      '**/*.config.{js,ts}',
+      '.ci/**/*.js',
+      'app/test/**/*.ts',
+      'app/scripts/**/*.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,10 +1,18 @@
 /**
- * The native shell's settings. Android takes versionName "1.1.6" / versionCode 116
- * in android/app/build.gradle, iOS takes MARKETING_VERSION 1.1.6 / CURRENT_PROJECT_VERSION 116;
- * portrait only goes in AndroidManifest.xml (android:screenOrientation="portrait")
- * and Info.plist (UISupportedInterfaceOrientations). Native projects are created
- * with the Capacitor CLI on a developer machine.
+ * The native shell's settings, read by the Capacitor CLI. The app's id, name,
+ * version and build number live in `app-identity.json`; `scripts/native-project.ts`
+ * writes the version, the build number and portrait-only into the Android and
+ * iOS projects, which keep them in files of their own.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The CLI compiles this file to CommonJS, where `__dirname` is this folder (and `import.meta` is not allowed).
+const identity = JSON.parse(readFileSync(join(__dirname, 'app-identity.json'), 'utf8')) as {
+  appId: string;
+  appName: string;
+};
+
 interface ShellConfig {
   appId: string;
   appName: string;
@@ -16,8 +24,8 @@ interface ShellConfig {
 }
 
 const config: ShellConfig = {
-  appId: 'com.vellumo.app',
-  appName: 'Vellumo',
+  appId: identity.appId,
+  appName: identity.appName,
   webDir: 'dist',
   backgroundColor: '#ffffff',
   android: { allowMixedContent: false },

@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { rpxToCalc } from './src/platform/web/rpx-units';
 
-const APP_VERSION = '1.1.6';
+// One version for the web build and the native projects.
+const APP_VERSION: string = JSON.parse(readFileSync(new URL('./app-identity.json', import.meta.url), 'utf8')).version;
 const SERVER = process.env.VELLUMO_SERVER ?? 'http://127.0.0.1:8080';
 
 // Our `Nrpx` sizes become calc() of the column unit; Vant's stylesheet has none and keeps its px.

@@ -2,6 +2,8 @@
  * Draws the app's icons (tab bar, share targets, badges, default avatar, logo,
  * the video player's back image) as SVG and renders them to PNG with the system
  * chromium, so they can be redrawn after a change: `npx tsx e2e/tools/draw-icons.ts` from the repo root.
+ * The large logo is the one source picture of the phone projects' icons and
+ * launch screens (`npm run cap:assets -w app` makes those from it).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,7 +12,8 @@ import { launchBrowser } from '../browser';
 
 const GREY = '#505050';
 const ACCENT = '#da251c';
-const root = join(dirname(fileURLToPath(import.meta.url)), '../../app/public/static');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '../../app');
+const root = join(appDir, 'public/static');
 
 const stroke = (color: string, body: string) =>
   `<g fill="none" stroke="${color}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
@@ -90,6 +93,8 @@ const LOGO = `<rect width="100" height="100" rx="22" fill="${ACCENT}"/><path d="
 
 interface Drawing {
   file: string;
+  /** Where `file` lies: the app's static pictures unless told. */
+  dir?: string;
   viewBox: string;
   size: number;
   body: string;
@@ -111,6 +116,7 @@ const drawings: Drawing[] = [
   { file: 'avatar.png', viewBox: '0 0 100 100', size: 200, body: AVATAR },
   { file: 'logo.png', viewBox: '0 0 100 100', size: 192, body: LOGO },
   { file: 'icon_fanhui.png', viewBox: '0 0 100 100', size: 64, body: BACK },
+  { file: 'logo.png', dir: join(appDir, 'assets'), viewBox: '0 0 100 100', size: 1024, body: LOGO },
 ];
 
 const browser = await launchBrowser();
@@ -120,7 +126,7 @@ try {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${drawing.size}" height="${drawing.size}" viewBox="${drawing.viewBox}">${drawing.body}</svg>`;
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
     const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const target = join(root, drawing.file);
+    const target = join(drawing.dir ?? root, drawing.file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
     console.log('drew', drawing.file);
