@@ -40,6 +40,20 @@ export interface ServerConfig {
   tokenLifetimeDays: number;
   /** The terminal of the development SMS outbox; standard output by default. */
   terminal: (line: string) => void;
+  /** S3-compatible object storage for uploads; null keeps them in `dataDir/uploads`. */
+  s3: S3Settings | null;
+  /** Uploads one reader may make in an hour, and their bytes together. */
+  uploadQuota: { count: number; bytes: number };
+}
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path rather than the host name, as most self-hosted servers need. */
+  pathStyle: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -58,6 +72,34 @@ function parseOrigins(value: string | undefined): string[] {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter(Boolean);
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 1)
+    throw new ConfigError(`${name} must be a whole number above 0, not "${value}"`);
+  return count;
+}
+
+/** Object storage is all or nothing: a half-configured one would silently fall back to one process's disk. */
+function parseS3(env: Record<string, string | undefined>): S3Settings | null {
+  const names = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+  const given = names.filter((name) => env[name]);
+  if (given.length === 0) return null;
+  const missing = names.filter((name) => !env[name]);
+  if (missing.length)
+    throw new ConfigError(`object storage needs ${missing.join(', ')} as well as ${given.join(', ')}`);
+  if (!/^https?:\/\/[^/]+/i.test(env.S3_ENDPOINT!))
+    throw new ConfigError('S3_ENDPOINT must be an http:// or https:// address');
+  return {
+    endpoint: env.S3_ENDPOINT!.replace(/\/+$/, ''),
+    bucket: env.S3_BUCKET!,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID!,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
+    pathStyle: env.S3_PATH_STYLE !== '0',
+  };
 }
 
 const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
@@ -107,6 +149,11 @@ export function loadConfig(
     bodyLimitBytes: 64 * 1024,
     tokenLifetimeDays: 30,
     terminal: (line: string) => void process.stdout.write(line),
+    s3: parseS3(env),
+    uploadQuota: {
+      count: parseCount('UPLOAD_QUOTA_COUNT', env.UPLOAD_QUOTA_COUNT, 30),
+      bytes: parseCount('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 60) * 1024 * 1024,
+    },
     ...overrides,
   };
 }

@@ -1,15 +1,51 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { startServer, uploadPicture } from './helpers';
+import { GIF, JPEG, PNG, solid } from './pictures';
 import { runAdmin } from '../src/admin';
 import { sanitizeHtml } from '../src/security/sanitize';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+/** A PNG whose header claims 30000 × 30000 pixels: a few bytes that would decode into gigabytes. */
+function pixelBomb(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(30000, 0);
+  header.writeUInt32BE(30000, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.from([0x78, 0x9c, 3, 0, 0, 0, 0, 1])),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+const PAYLOAD = '<html><body><script>alert(document.cookie)</script></body></html>';
+
+async function served(server: Awaited<ReturnType<typeof startServer>>, storePath: string) {
+  return server.app.inject({ method: 'GET', url: `/img${storePath}` });
+}
 
 describe('image upload (upload/upImage)', () => {
-  it("stores a picture in the reader's own folder under a name of the server's making and serves it back", async () => {
+  it("stores a picture in the reader's own folder under a name of the server's making and serves it with its type", async () => {
     const server = await startServer();
     const { token, user_id } = await server.signIn();
     const { body } = await uploadPicture(
@@ -20,10 +56,11 @@ describe('image upload (upload/upImage)', () => {
     expect(body.code).toBe(0);
     expect(body.data.store_path).toMatch(new RegExp(`^/files/user/${user_id}/auth/[0-9a-f]{32}\\.png$`));
     const stored = path.join(server.dataDir, 'uploads', body.data.store_path.slice('/files/'.length));
-    expect(fs.readFileSync(stored)).toEqual(PNG);
-    const served = await server.app.inject({ method: 'GET', url: `/img${body.data.store_path}` });
-    expect(served.statusCode).toBe(200);
-    expect(served.rawPayload).toEqual(PNG);
+    expect(await sharp(fs.readFileSync(stored)).metadata()).toMatchObject({ format: 'png', width: 4, height: 3 });
+    const reply = await served(server, body.data.store_path);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' });
+    expect(reply.rawPayload).toEqual(fs.readFileSync(stored));
   });
 
   it.each([
@@ -41,6 +78,10 @@ describe('image upload (upload/upImage)', () => {
   it.each([
     ['a script named like a picture', { filename: 'x.png', content: Buffer.from('<script>alert(1)</script>') }, 10002],
     ['an empty file', { filename: 'x.png', content: Buffer.alloc(0) }, 10002],
+    ['a picture header with nothing after it', { filename: 'x.png', content: PNG.subarray(0, 33) }, 10002],
+    ['a GIF header followed by a web page', { filename: 'x.gif', content: Buffer.from(`GIF89a${PAYLOAD}`) }, 10002],
+    ['a header claiming 900 million pixels', { filename: 'x.png', content: pixelBomb() }, 10002],
+    ['a JPEG start on PNG data', { filename: 'x.jpg', content: Buffer.concat([JPEG.subarray(0, 3), PNG]) }, 10002],
     [
       'a picture over 5 MB',
       { filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) },
@@ -53,6 +94,53 @@ describe('image upload (upload/upImage)', () => {
     expect(status).toBe(200);
     expect(body.code).toBe(code);
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'user'))).toBe(false);
+  });
+
+  it.each([
+    ['GIF', GIF, 'x.gif', 'image/gif'],
+    ['PNG', PNG, 'x.png', 'image/png'],
+    ['JPEG', JPEG, 'x.jpg', 'image/jpeg'],
+  ])('stores a %s with a web page after its end as the picture alone', async (_type, picture, filename, mime) => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    const polyglot = Buffer.concat([picture, Buffer.from(PAYLOAD)]);
+    const { body } = await uploadPicture(server, { token }, { filename, content: polyglot });
+    expect(body.code).toBe(0);
+    const reply = await served(server, body.data.store_path);
+    expect(reply.headers).toMatchObject({ 'content-type': mime, 'x-content-type-options': 'nosniff' });
+    expect(reply.rawPayload.toString('latin1')).not.toMatch(/<script|<html/i);
+    expect((await sharp(reply.rawPayload).metadata()).width).toBe(4);
+  });
+
+  it('keeps the pixels of a large photo only: no place or camera, upright, the longest side bounded', async () => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    // Stored sideways with an orientation tag, as phone cameras do.
+    const photo = await solid(3000, 1200)
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Make: 'Camera' }, IFD3: { GPSLatitudeRef: 'N' } })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const { body } = await uploadPicture(server, { token }, { filename: 'p.jpg', content: photo, type: 'image/jpeg' });
+    expect(body.code).toBe(0);
+    const meta = await sharp((await served(server, body.data.store_path)).rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 1024, height: 2560 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+  });
+
+  it('keeps every frame of an animation', async () => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    const colours = await Promise.all(['#ff0000', '#00ff00', '#0000ff'].map((c) => solid(4, 3, c).png().toBuffer()));
+    const frames = await sharp(colours, { join: { animated: true } })
+      .gif()
+      .toBuffer();
+    const { body } = await uploadPicture(server, { token }, { filename: 'a.gif', content: frames, type: 'image/gif' });
+    expect(body.code).toBe(0);
+    const meta = await sharp((await served(server, body.data.store_path)).rawPayload, { animated: true }).metadata();
+    expect(meta).toMatchObject({ format: 'gif', pages: 3, width: 4, pageHeight: 3 });
   });
 
   it('needs a signed-in reader', async () => {
@@ -77,10 +165,12 @@ describe('image upload (upload/upImage)', () => {
     expect(
       (await server.post('/img/upload/delFile', { token: me.token, store_path: '/files/../../app.ts' })).body.code,
     ).not.toBe(0);
+    expect((await served(server, body.data.store_path)).statusCode).toBe(200);
     expect(
       (await server.post('/img/upload/delFile', { token: me.token, store_path: body.data.store_path })).body.code,
     ).toBe(0);
-    expect((await server.app.inject({ method: 'GET', url: `/img${body.data.store_path}` })).statusCode).toBe(404);
+    expect((await served(server, body.data.store_path)).statusCode).toBe(404);
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads', 'user', String(me.user_id), 'general'))).toEqual([]);
   });
 });
 

@@ -4,8 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin';
 import { fixtureContent, startServer, uploadPicture, type TestServer } from './helpers';
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+import { PNG } from './pictures';
 
 /** Categories under the help root and elsewhere, and one category with more documents than a page. */
 function helpContent() {

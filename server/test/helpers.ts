@@ -8,6 +8,7 @@ import { afterEach } from 'vitest';
 import pg from 'pg';
 import { buildServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
+import { openDatabase, type DatabaseHandle } from '../src/db/index';
 import type { SeedContent } from '../src/seed/content/types';
 
 /** PostgreSQL runs the same suites when DATABASE_URL names one; each server then gets a schema of its own. */
@@ -133,6 +134,7 @@ export type ReplyBody = any;
 
 export interface TestServer {
   app: FastifyInstance;
+  database: DatabaseHandle;
   clock: TestClock;
   /** Every log line the server wrote. */
   logs: string[];
@@ -180,8 +182,11 @@ export async function startServer(
     config?: Partial<ServerConfig>;
     /** SQLite in a file that another process (an operator command) can open too. */
     onDisk?: boolean;
+    /** A second process: the same database (seeded by the first), a disk of its own. */
+    shareDatabaseWith?: TestServer;
   } = {},
 ): Promise<TestServer> {
+  const shared = options.shareDatabaseWith;
   const clock = createClock();
   const logs: string[] = [];
   const terminal: string[] = [];
@@ -192,30 +197,35 @@ export async function startServer(
       done();
     },
   });
-  const pgSchema = POSTGRES_URL ? await postgresSchemaUrl() : null;
+  const pgSchema = POSTGRES_URL && !shared ? await postgresSchemaUrl() : null;
   const config = loadConfig(
     { DEMO_PHONE: DEMO.phone, DEMO_PASSWORD: DEMO.password },
     {
       dataDir,
       sqliteFile: options.onDisk ? path.join(dataDir, 'vellumo.sqlite') : ':memory:',
-      databaseUrl: pgSchema?.url ?? null,
+      databaseUrl: shared ? shared.app.services.config.databaseUrl : (pgSchema?.url ?? null),
       now: clock.now,
       logger: { level: 'info', stream },
       terminal: (line) => void terminal.push(line),
       ...options.config,
     },
   );
-  const app = await buildServer(config, {
+  // A PostgreSQL process has a pool of its own; an in-memory SQLite can only be shared as one handle.
+  const database = shared && !POSTGRES_URL ? shared.database : openDatabase(config);
+  const app = await buildServer(shared ? { ...config, seedDemo: false } : config, {
     seedContent: options.content === undefined ? fixtureContent() : options.content,
+    database,
   });
   running.push(async () => {
     await app.close();
+    if (database !== shared?.database) await database.destroy();
     await pgSchema?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   const server: TestServer = {
     app,
+    database,
     clock,
     logs,
     terminal,

@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startServer, uploadPicture, type TestServer } from './helpers';
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+import { PNG } from './pictures';
 
 async function details(server: TestServer, token: string) {
   return (await server.post('/api/uc/get_info', { token })).body.data;

@@ -11,6 +11,16 @@ export function createUploadsRepository(db: Kysely<Database>, now: () => Date) {
         .execute();
     },
 
+    async owns(userId: number, path: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('path', '=', path)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** Removes the record when it belongs to the user; false when there is none of theirs. */
     async remove(userId: number, path: string): Promise<boolean> {
       const result = await db

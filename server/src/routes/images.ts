@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +7,8 @@ import { Codes, fail, ok, ReplyError } from '../http/envelope';
 import { fieldSource, optionalText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { endpoint } from '../http/endpoint';
-import { pictureTypeOf } from '../security/pictures';
+import { rewritePicture } from '../uploads/pictures';
+import { createUploadStore } from '../uploads/store';
 
 /** The folders a client may ask for; any other `img_path` lands in the general one. */
 const FOLDERS = new Set(['auth', 'messages']);
@@ -22,26 +22,31 @@ function folderOf(requested: string): string {
   return FOLDERS.has(last) ? last : 'general';
 }
 
-/** "/files/user/<id>/<folder>/<name>" with nothing but the expected characters in it. */
-const STORE_PATH = /^\/files\/user\/(\d{1,12})\/(auth|messages|general)\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+/** "user/<id>/<folder>/<name>" with nothing but the expected characters in it: the only keys ever stored. */
+const STORE_KEY = /^user\/(\d{1,12})\/(auth|messages|general)\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+const FILES_PREFIX = '/files/';
 
 /**
  * The image server. Every upload needs the reader's token; the file goes to
- * that reader's own folder under a name the server makes, and only if its
- * first bytes are a picture. The client's `img_path` picks a sub-folder by
- * its last segment and is otherwise ignored.
+ * that reader's own folder under a name the server makes, and only as a
+ * picture decoded and written anew. The client's `img_path` picks a
+ * sub-folder by its last segment and is otherwise ignored. Files live in the
+ * upload store, so any process sharing it serves and deletes every upload.
  */
 export async function registerImageRoutes(scope: FastifyInstance, services: Services): Promise<void> {
-  const root = path.join(services.config.dataDir, 'uploads');
-  await fs.mkdir(root, { recursive: true });
+  const store = createUploadStore(services.config);
 
-  await scope.register(fastifyStatic, {
-    root,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
+  scope.get('/files/*', async (request, reply) => {
+    const key = (request.params as { '*': string })['*'];
+    const object = STORE_KEY.test(key) ? await store.get(key) : null;
+    if (!object) return reply.status(404).send(fail(Codes.notFound, '图片不存在'));
+    reply
+      .type(object.mime)
+      .header('x-content-type-options', 'nosniff')
+      // Names are never reused, but a deleted picture should not outlive its deletion for long.
+      .header('cache-control', 'public, max-age=3600');
+    if (object.size !== undefined) reply.header('content-length', object.size);
+    return reply.send(object.body);
   });
   // The app's fixed pictures (the points tab's banner) that the image server hosts beside the uploads.
   await scope.register(fastifyStatic, {
@@ -79,27 +84,27 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
     const source = fieldSource(fields);
     const reader = await requireReader(services, source);
     if (!file || file.length === 0) return fail(Codes.badField, '请选择图片');
-    const type = pictureTypeOf(file);
-    if (!type) return fail(Codes.badField, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
+    const picture = await rewritePicture(file);
+    if (!picture) return fail(Codes.badField, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
     const folder = folderOf(optionalText(source, 'img_path', '', { max: 200 }));
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    const relative = path.posix.join('user', String(reader.id), folder, name);
-    const target = path.join(root, relative);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.writeFile(target, file, { flag: 'wx' });
-    await services.uploads.record(reader.id, relative, file.length, type.mime);
-    return ok({ store_path: `/files/${relative}` }, '上传成功');
+    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+    const key = path.posix.join('user', String(reader.id), folder, name);
+    await store.put(key, picture.bytes, picture.mime);
+    await services.uploads.record(reader.id, key, picture.bytes.length, picture.mime);
+    return ok({ store_path: `${FILES_PREFIX}${key}` }, '上传成功');
   });
 
   endpoint(scope, services, 'upload/delFile', async ({ fields }) => {
     const reader = await requireReader(services, fields);
     const storePath =
       optionalText(fields, 'store_path', '', { max: 300 }) || optionalText(fields, 'file_path', '', { max: 300 });
-    const match = STORE_PATH.exec(storePath);
+    const key = storePath.startsWith(FILES_PREFIX) ? storePath.slice(FILES_PREFIX.length) : '';
+    const match = STORE_KEY.exec(key);
     if (!match || Number(match[1]) !== reader.id) throw new ReplyError(Codes.refused, '只能删除自己上传的图片');
-    const relative = storePath.slice('/files/'.length);
-    if (!(await services.uploads.remove(reader.id, relative))) return fail(Codes.notFound, '图片不存在');
-    await fs.rm(path.join(root, relative), { force: true });
+    if (!(await services.uploads.owns(reader.id, key))) return fail(Codes.notFound, '图片不存在');
+    // The object goes first: a row left behind by a failed removal can be deleted again, a served orphan could not.
+    await store.remove(key);
+    await services.uploads.remove(reader.id, key);
     return ok(null, '删除成功');
   });
 }

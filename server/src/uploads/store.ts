@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { ServerConfig } from '../config';
+import { createS3Store } from './s3-store';
+
+/** A stored upload as it is served: its bytes as a stream, with the type it was stored under. */
+export interface StoredObject {
+  body: Readable;
+  /** Unknown when the far end does not say. */
+  size?: number;
+  mime: string;
+}
+
+/**
+ * Where uploaded files live. Keys are the server's own relative paths ("user/<id>/<folder>/<name>"),
+ * checked before they get here; every process that shares a database must share one store.
+ */
+export interface UploadStore {
+  readonly kind: 'local' | 's3';
+  put(key: string, bytes: Buffer, mime: string): Promise<void>;
+  /** Null when there is no such object. */
+  get(key: string): Promise<StoredObject | null>;
+  /** Removing what is not there is no error. */
+  remove(key: string): Promise<void>;
+}
+
+const MIME_BY_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The folder store of a single process (the default): files under `root`, never outside it. */
+export function createLocalStore(root: string): UploadStore {
+  const resolve = (key: string): string => {
+    const target = path.resolve(root, key);
+    if (!target.startsWith(path.resolve(root) + path.sep)) throw new Error('upload key outside the uploads folder');
+    return target;
+  };
+  return {
+    kind: 'local',
+    async put(key, bytes) {
+      const target = resolve(key);
+      await fsp.mkdir(path.dirname(target), { recursive: true });
+      await fsp.writeFile(target, bytes, { flag: 'wx' });
+    },
+    async get(key) {
+      const target = resolve(key);
+      try {
+        const stat = await fsp.stat(target);
+        if (!stat.isFile()) return null;
+        const ext = path.extname(target).slice(1);
+        return {
+          body: fs.createReadStream(target),
+          size: stat.size,
+          mime: MIME_BY_EXT[ext] ?? 'application/octet-stream',
+        };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async remove(key) {
+      await fsp.rm(resolve(key), { force: true });
+    },
+  };
+}
+
+/** The store the settings name: object storage when configured, otherwise `dataDir/uploads`. */
+export function createUploadStore(config: ServerConfig): UploadStore {
+  if (config.s3) return createS3Store(config.s3);
+  return createLocalStore(path.join(config.dataDir, 'uploads'));
+}

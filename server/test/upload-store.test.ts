@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { text } from 'node:stream/consumers';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalStore, type UploadStore } from '../src/uploads/store';
+import { createS3Store } from '../src/uploads/s3-store';
+import { startObjectStorage, type TestObjectStorage } from './s3';
+import { DEMO, startServer, uploadPicture } from './helpers';
+import { PNG } from './pictures';
+
+let storage: TestObjectStorage;
+beforeAll(async () => {
+  storage = await startObjectStorage();
+});
+afterAll(async () => {
+  await storage.close();
+});
+
+const stores: [string, () => UploadStore][] = [
+  ['the local folder', () => createLocalStore(fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-store-')))],
+  ['object storage', () => createS3Store(storage.settings)],
+];
+
+describe.each(stores)('upload store: %s', (_name, make) => {
+  it('gives back what was put with its type, and nothing once removed', async () => {
+    const store = make();
+    const key = `user/7/auth/${'ab'.repeat(16)}.png`;
+    await store.put(key, Buffer.from('pixels'), 'image/png');
+    const object = await store.get(key);
+    expect(object).toMatchObject({ size: 6, mime: 'image/png' });
+    expect(await text(object!.body)).toBe('pixels');
+    await store.remove(key);
+    expect(await store.get(key)).toBeNull();
+    await expect(store.remove(key)).resolves.toBeUndefined();
+  });
+
+  it('answers null for a key never stored', async () => {
+    expect(await make().get(`user/7/auth/${'cd'.repeat(16)}.png`)).toBeNull();
+  });
+});
+
+describe('two processes on one database and one object storage', () => {
+  it('serve an upload through either and delete it through either', async () => {
+    // One database for both servers, as two processes on PostgreSQL share one; each has its own disk.
+    const first = await startServer({ config: { s3: storage.settings } });
+    const second = await startServer({ config: { s3: storage.settings }, shareDatabaseWith: first });
+    const { token } = await first.signIn(DEMO.phone, DEMO.password);
+    const { body } = await uploadPicture(first, { token }, { filename: 'a.png', content: PNG });
+    expect(body.code).toBe(0);
+    const url = `/img${body.data.store_path}`;
+    const served = await second.app.inject({ method: 'GET', url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect((await second.post('/img/upload/delFile', { token, store_path: body.data.store_path })).body.code).toBe(0);
+    expect((await first.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect((await second.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
