@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { rpxToCalc } from './src/platform/web/rpx-units';
+import { rpxToCalc } from './src/platform/web/rpx-units.ts';
 
 // One version for the web build and the native projects.
 const APP_VERSION: string = JSON.parse(readFileSync(new URL('./app-identity.json', import.meta.url), 'utf8')).version;

@@ -34,6 +34,18 @@ function idArgument(value: string | undefined): number {
   return Number(value);
 }
 
+const OUTBOX_MOST = 200;
+
+/** How many outbox codes to list: 0 would list nothing and read as an empty outbox. */
+function countArgument(value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1)
+    throw new Error(
+      `expected how many codes to show, a positive whole number (at most ${OUTBOX_MOST} are listed), got "${value}"`,
+    );
+  return Math.min(OUTBOX_MOST, Number(value));
+}
+
 export async function runAdmin(
   args: string[],
   env: Record<string, string | undefined>,
@@ -122,7 +134,7 @@ export async function runAdmin(
         return 0;
       }
       case 'sms:outbox': {
-        const limit = argument === undefined ? 10 : Math.min(200, idArgument(argument));
+        const limit = countArgument(argument, 10);
         if (config.smsGateway !== 'outbox')
           print(
             `note: SMS_GATEWAY is "${config.smsGateway}"; the outbox only holds codes sent while it was the gateway`,

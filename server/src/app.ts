@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -17,6 +17,7 @@ import { registerInviteRoutes } from './routes/invite';
 import { registerUpdateRoutes } from './routes/update';
 import { registerImageRoutes } from './routes/images';
 import { registerApiRoutes } from './routes/api';
+import { fastifyLogOptions, loggablePath, registerRequestLog } from './logging';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,11 +25,7 @@ declare module 'fastify' {
   }
 }
 
-/** Path without the query: query values of sign-in routes can hold codes and tokens. */
-export function loggablePath(url: string): string {
-  const at = url.indexOf('?');
-  return at === -1 ? url : url.slice(0, at);
-}
+export { loggablePath };
 
 export interface BuildOptions {
   /** An already opened database (tests share one across a suite); otherwise one is opened from the settings. */
@@ -40,14 +37,10 @@ export interface BuildOptions {
 /** Builds the whole server: database, content API, image server, update server, web pages and the app. */
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger,
-    // Fastify's own request lines carry the whole URL; the hook below writes a reduced one instead.
-    logController: new LogController({ disableRequestLogging: true }),
+    ...fastifyLogOptions(config.logger),
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
-    // Identifiers of this server's own making; a forwarded id could smuggle anything into the logs.
-    requestIdHeader: false,
     trustProxy: Boolean(config.publicUrl),
   });
 
@@ -71,18 +64,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (closing) reply.header('connection', 'close');
   });
 
-  // One line per request: method, path without query values, status. Bodies and headers never reach the log.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: loggablePath(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  // Bodies and headers never reach the log; see logging.ts for what a request line holds.
+  registerRequestLog(app, config);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ReplyError) return reply.status(200).send(fail(error.code, error.message));

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loggerOptions, LogSettingsError, readLogSettings } from './logging';
 
 /** Where the repository lives, so that defaults work whatever the working directory is. */
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +35,8 @@ export interface ServerConfig {
   now: () => Date;
   /** Pino options or `false`; tests pass their own stream. */
   logger: boolean | Record<string, unknown>;
+  /** A request slower than this is logged as a warning (the others at debug level). */
+  slowRequestMs: number;
   requestTimeoutMs: number;
   uploadLimitBytes: number;
   bodyLimitBytes: number;
@@ -122,6 +125,12 @@ export function loadConfig(
   if (publicUrl) ownOrigins.push(new URL(publicUrl).origin);
   const demoPhone = env.DEMO_PHONE || '13800138000';
   if (!/^1\d{10}$/.test(demoPhone)) throw new ConfigError('DEMO_PHONE must be an 11-digit mobile number');
+  let log;
+  try {
+    log = readLogSettings(env);
+  } catch (error) {
+    throw error instanceof LogSettingsError ? new ConfigError(error.message) : error;
+  }
   const appVersionPublished = env.APP_VERSION_PUBLISHED || '1.1.6';
   if (!/^\d+\.\d+\.\d+$/.test(appVersionPublished)) throw new ConfigError('APP_VERSION_PUBLISHED must look like 1.1.6');
   return {
@@ -143,7 +152,9 @@ export function loadConfig(
     appVersionPublished,
     seedDemo: env.SEED_DEMO !== '0',
     now: () => new Date(),
-    logger: { level: env.LOG_LEVEL || 'info' },
+    // The pretty stream is made only when no other logger is given (tests, operator commands).
+    logger: overrides.logger ?? loggerOptions(log),
+    slowRequestMs: log.slowRequestMs,
     requestTimeoutMs: 30_000,
     uploadLimitBytes: 5 * 1024 * 1024,
     bodyLimitBytes: 64 * 1024,

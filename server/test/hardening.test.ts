@@ -232,7 +232,8 @@ describe('visitors and tokens across the catalogue', () => {
 
 describe('log lines', () => {
   it('never carry a token, a password or an SMS code', async () => {
-    const server = await startServer();
+    // Request lines are written at debug level.
+    const server = await startServer({ logLevel: 'debug' });
     const { token } = await server.signIn();
     await server.post('/api/uc/get_info', { token });
     await server.app.inject({ method: 'GET', url: `/api/uc/get_info?token=${token}&password=${DEMO.password}` });

@@ -184,6 +184,8 @@ export async function startServer(
     onDisk?: boolean;
     /** A second process: the same database (seeded by the first), a disk of its own. */
     shareDatabaseWith?: TestServer;
+    /** Request lines are written at debug level. */
+    logLevel?: string;
   } = {},
 ): Promise<TestServer> {
   const shared = options.shareDatabaseWith;
@@ -205,7 +207,7 @@ export async function startServer(
       sqliteFile: options.onDisk ? path.join(dataDir, 'vellumo.sqlite') : ':memory:',
       databaseUrl: shared ? shared.app.services.config.databaseUrl : (pgSchema?.url ?? null),
       now: clock.now,
-      logger: { level: 'info', stream },
+      logger: { level: options.logLevel ?? 'info', stream },
       terminal: (line) => void terminal.push(line),
       ...options.config,
     },
