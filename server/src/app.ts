@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
+import { registerSecurityHeaders } from './http/security-headers';
 import { registerAppDelivery, registerCompression, serveAppShell } from './http/app-delivery';
 import { openDatabase, migrateToLatest, type DatabaseHandle } from './db/index';
 import { createServices, type Services } from './services';
@@ -90,6 +91,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  await registerSecurityHeaders(app, config);
   await registerCompression(app);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || config.corsOrigins.includes(origin)),

@@ -1,0 +1,56 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config';
+
+/** Long enough for browsers to keep it across visits; only ever sent when the public address is https. */
+const HSTS_SECONDS = 180 * 24 * 60 * 60;
+
+/**
+ * The origins the app's settings point at besides this one: every base in them is built from the
+ * public address, so when that is set it is the one other place pictures, media and requests come from.
+ */
+function configuredOrigins(config: ServerConfig): string[] {
+  return config.publicUrl ? [new URL(config.publicUrl).origin] : [];
+}
+
+/**
+ * The app's policy: code only from this origin, never inline and never evaluated. Styles may be
+ * inline because the widget library sets `style` attributes on its elements; pictures also come
+ * from `data:` (icons) and `blob:` (a picked photo's preview), and the settings travel in a JSON
+ * block that is data, not script. The web site's pages send a stricter policy of their own.
+ */
+export function appPolicy(config: ServerConfig): Record<string, string[]> {
+  const bases = configuredOrigins(config);
+  const https = config.publicUrl?.startsWith('https:') ?? false;
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...bases],
+    'media-src': ["'self'", 'blob:', ...bases],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...bases],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    ...(https ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+/** Security headers on every reply, the error and not-found answers included. */
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const https = config.publicUrl?.startsWith('https:') ?? false;
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
+    strictTransportSecurity: https ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,
+    referrerPolicy: { policy: 'no-referrer' },
+    // The phone app runs on an origin of its own (capacitor://localhost) and shows this server's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+}
