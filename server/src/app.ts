@@ -9,10 +9,12 @@ import type { ServerConfig } from './config';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerAppDelivery, registerCompression, serveAppShell } from './http/app-delivery';
 import { openDatabase, migrateToLatest, type DatabaseHandle } from './db/index';
+import { withStartLock } from './db/start-lock';
 import { createServices, type Services } from './services';
 import { Codes, ReplyError, fail } from './http/envelope';
 import { seedDatabase } from './seed/index';
 import type { SeedContent } from './seed/content/types';
+import type { Limits } from './security/limits';
 import { registerSiteRoutes } from './routes/site';
 import { registerInviteRoutes } from './routes/invite';
 import { registerUpdateRoutes } from './routes/update';
@@ -33,6 +35,8 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   /** Demo content to seed instead of the shipped one; null seeds only the demo reader. */
   seedContent?: SeedContent | null;
+  /** Counters of the limits in place of the database's (the sign-in benchmark's baseline counts nothing). */
+  limits?: Limits;
 }
 
 /** Builds the whole server: database, content API, image server, update server, web pages and the app. */
@@ -47,9 +51,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const database = options.database ?? openDatabase(config);
   const ownsDatabase = !options.database;
-  await migrateToLatest(database.db);
-  const services = createServices(config, database, app.log);
-  if (config.seedDemo) await seedDatabase(services, { content: options.seedContent });
+  const services = createServices(config, database, app.log, options.limits);
+  await withStartLock(database, config.sqliteFile, async () => {
+    await migrateToLatest(database.db);
+    if (config.seedDemo) await seedDatabase(services, { content: options.seedContent });
+  });
   app.decorate('services', services);
   app.addHook('onClose', async () => {
     if (ownsDatabase) await database.destroy();

@@ -12,6 +12,7 @@ import { createPointsRepository, type PointsRepository } from './repos/points';
 import { createHistoryRepository, type HistoryRepository } from './repos/history';
 import { createVersionsRepository, type VersionsRepository } from './repos/versions';
 import { createUploadsRepository, type UploadsRepository } from './repos/uploads';
+import { createLimits, type Limits } from './security/limits';
 
 /** Everything a route needs, built once per server. */
 export interface Services {
@@ -20,6 +21,8 @@ export interface Services {
   dialect: Dialect;
   log: FastifyBaseLogger;
   now(): Date;
+  /** Counters of every limit, shared by all processes on the database. */
+  limits: Limits;
   users: UsersRepository;
   sms: SmsService;
   content: ContentRepository;
@@ -31,17 +34,24 @@ export interface Services {
   uploads: UploadsRepository;
 }
 
-export function createServices(config: ServerConfig, database: DatabaseHandle, log: FastifyBaseLogger): Services {
+export function createServices(
+  config: ServerConfig,
+  database: DatabaseHandle,
+  log: FastifyBaseLogger,
+  limitsInstead?: Limits,
+): Services {
   const { db, dialect } = database;
   const now = () => config.now();
+  const limits = limitsInstead ?? createLimits(db, now);
   return {
     config,
     db,
     dialect,
     log,
     now,
+    limits,
     users: createUsersRepository(db, now, config.tokenLifetimeDays),
-    sms: createSmsService(db, dialect, now, config.smsGateway, log, { terminal: config.terminal }),
+    sms: createSmsService(db, dialect, limits, now, config.smsGateway, log, { terminal: config.terminal }),
     content: createContentRepository(db, dialect),
     reactions: createReactionsRepository(db, now),
     comments: createCommentsRepository(db, now),

@@ -151,7 +151,7 @@ export interface TestServer {
   lastCode(): string;
 }
 
-async function postgresSchemaUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function postgresSchemaUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: POSTGRES_URL! });
   await admin.connect();

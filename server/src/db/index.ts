@@ -17,6 +17,7 @@ import * as initial from './migrations/001_initial';
 import * as phoneChange from './migrations/002_phone_change';
 import * as feedbackTitle from './migrations/003_feedback_title';
 import * as helpVotes from './migrations/004_help_votes';
+import * as limits from './migrations/005_limits';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -56,6 +57,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_phone_change': phoneChange,
   '003_feedback_title': feedbackTitle,
   '004_help_votes': helpVotes,
+  '005_limits': limits,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -311,6 +311,19 @@ export interface AppVersionsTable {
   published_at: number;
 }
 
+/** One counter of a limit; see `security/limits.ts`. */
+export interface LimitCountersTable {
+  limit_key: string;
+  /** Attempts (or units, such as bytes) counted in the current window. */
+  hits: number;
+  /** When the window ends and the counter starts again. */
+  window_end: number;
+  /** Past the free attempts of a rule with a growing delay: the earliest time of the next attempt. */
+  next_at: Generated<number>;
+  /** The delay last applied, in seconds; it doubles with each attempt past the free ones. */
+  delay: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -342,6 +355,7 @@ export interface Database {
   uploads: UploadsTable;
   app_versions: AppVersionsTable;
   phone_change_proofs: PhoneChangeProofsTable;
+  limit_counters: LimitCountersTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -8,27 +8,43 @@ import { presentAccountDetails, presentSignIn } from '../http/present-user';
 import { dummyPasswordHash, verifyPassword } from '../security/secrets';
 import { registerBySms, sendSmsCode } from '../http/registration';
 import { PHONE_PATTERN, SMS_PURPOSES } from '../sms/service';
-import { createAttemptLimiter } from '../security/attempts';
+import type { LimitRule } from '../security/limits';
+
+/**
+ * Password guessing is slowed per name and address, so a stranger who fills
+ * that counter locks only their own address out, and per name from
+ * everywhere with a higher ceiling, past which each try waits twice as long
+ * as the one before: a slow guess spread over many addresses still stops.
+ */
+export const PASSWORD_RULES = {
+  fromAddress: { limit: 10, windowSeconds: 900 },
+  account: { limit: 50, windowSeconds: 86_400, backoff: { firstSeconds: 60, maxSeconds: 3600 } },
+} satisfies Record<string, LimitRule>;
 
 /** Both SMS sign-in purposes: the sign-in screen asks for "change", the sign-in request says "smslogin". */
 const SIGN_IN_PURPOSES = ['change', 'smslogin'] as const;
 
 export function registerIdentityRoutes(scope: FastifyInstance, services: Services): void {
-  const { users, sms } = services;
-  // Guessing passwords is slowed per sign-in name; the window is short so that a reader is never locked out for long.
-  const passwordFailures = createAttemptLimiter(services.now, { limit: 10, windowSeconds: 900 });
+  const { users, sms, limits } = services;
 
-  endpoint(scope, services, 'uc/login_by_account', async ({ fields, urls }) => {
+  endpoint(scope, services, 'uc/login_by_account', async ({ fields, urls, request }) => {
     const username = requiredText(fields, 'username', { max: 64 });
     const password = requiredText(fields, 'password', { max: 64, trim: false });
-    if (passwordFailures.blocked(username)) return fail(Codes.tooManyRequests, '尝试次数过多，请稍后再试');
+    // Counted before the password is checked, so that a burst of guesses gets no more checks than the limit.
+    const fromAddress = `signin:address:${request.ip}|${username}`;
+    const account = `signin:account:${username}`;
+    const counted = await limits.takeAll([
+      { key: fromAddress, rule: PASSWORD_RULES.fromAddress },
+      { key: account, rule: PASSWORD_RULES.account },
+    ]);
+    if (!counted.ok) return fail(Codes.tooManyRequests, '尝试次数过多，请稍后再试');
     const user = await users.byLoginName(username);
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !user.password_hash || !valid || user.status !== 'active') {
-      passwordFailures.fail(username);
+    if (!user || !user.password_hash || !valid || user.status !== 'active')
       return fail(Codes.refused, '用户名或密码错误');
-    }
-    passwordFailures.clear(username);
+    // The reader's own sign-in clears their address; the name's ceiling keeps the failures of everyone else.
+    await limits.reset(fromAddress);
+    await limits.give(account);
     const signIn = await users.issueToken(user.id);
     return ok(presentSignIn(user, signIn.token, signIn.tokenDateEnd, urls), '登录成功');
   });

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import type { Dialect } from '../db/index';
 import { dayOf, unixSeconds } from '../clock';
 import { newSmsCode, sameHash, smsCodeHash } from '../security/secrets';
+import type { Limits } from '../security/limits';
 import { createOutboxGateway, createProviderGateway, type SmsGateway } from './gateway';
 
 export const SMS_PURPOSES = ['change', 'reg', 'smslogin', 'editpass', 'auth'] as const;
@@ -38,6 +39,7 @@ export interface SmsServiceOptions {
 export function createSmsService(
   db: Kysely<Database>,
   dialect: Dialect,
+  limits: Limits,
   now: () => Date,
   gatewayName: string,
   log: FastifyBaseLogger,
@@ -59,31 +61,21 @@ export function createSmsService(
     async send(phone: string, purpose: SmsPurpose, clientAddress: string): Promise<SendResult> {
       const at = now();
       const nowSeconds = unixSeconds(at);
-      const midnight = unixSeconds(new Date(at.getFullYear(), at.getMonth(), at.getDate()));
+      const nextMidnight = unixSeconds(new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1));
       const code = newSmsCode();
-      const decision = await db.transaction().execute(async (trx) => {
+      // Counted before the code is made, all at once: a refusal by one counter costs the others nothing.
+      const counted = await limits.takeAll([
+        { key: `sms:phone:${phone}`, rule: { limit: 1, windowSeconds: SMS_RULES.phoneIntervalSeconds } },
+        {
+          key: `sms:day:${dayOf(at)}:${phone}`,
+          rule: { limit: SMS_RULES.phonePerDay, windowSeconds: nextMidnight - nowSeconds },
+        },
+        { key: `sms:address:${clientAddress}`, rule: { limit: SMS_RULES.addressPerHour, windowSeconds: 3600 } },
+      ]);
+      if (!counted.ok)
+        return { ok: false, msg: counted.refusedBy === 1 ? '今日验证码发送次数已达上限' : '发送太频繁，请稍后再试' };
+      const codeId = await db.transaction().execute(async (trx) => {
         await lockPhone(trx, phone);
-        const latest = await trx
-          .selectFrom('sms_codes')
-          .select('created_at')
-          .where('mobile_phone', '=', phone)
-          .orderBy('created_at', 'desc')
-          .executeTakeFirst();
-        if (latest && nowSeconds - latest.created_at < SMS_RULES.phoneIntervalSeconds) return '发送太频繁，请稍后再试';
-        const today = await trx
-          .selectFrom('sms_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('mobile_phone', '=', phone)
-          .where('created_at', '>=', midnight)
-          .executeTakeFirstOrThrow();
-        if (Number(today.n) >= SMS_RULES.phonePerDay) return '今日验证码发送次数已达上限';
-        const fromAddress = await trx
-          .selectFrom('sms_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('client_address', '=', clientAddress)
-          .where('created_at', '>', nowSeconds - 3600)
-          .executeTakeFirstOrThrow();
-        if (Number(fromAddress.n) >= SMS_RULES.addressPerHour) return '发送太频繁，请稍后再试';
         await trx
           .updateTable('sms_codes')
           .set({ used: 1 })
@@ -107,7 +99,6 @@ export function createSmsService(
           .executeTakeFirstOrThrow();
         return row.id;
       });
-      if (typeof decision === 'string') return { ok: false, msg: decision };
       try {
         await gateway.deliver({
           phone,
@@ -116,7 +107,7 @@ export function createSmsService(
           text: `您的${TEXT_BY_PURPOSE[purpose]}验证码是${code}，5分钟内有效，请勿告诉他人。`,
         });
       } catch (error) {
-        await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', decision).execute();
+        await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', codeId).execute();
         log.error(
           { gateway: gateway.name, purpose, err: { message: error instanceof Error ? error.message : String(error) } },
           'SMS delivery failed',
