@@ -33,10 +33,14 @@ async function feed(path: string, token = ''): Promise<Post[]> {
 
 const activeFeed = (page: Page) => topScreen(page, PLUMEO).locator('.swiper-slide-active');
 const cards = (page: Page) => activeFeed(page).locator('.plumeo-card');
-// Text content rather than inner text: cards far off screen skip rendering and have no inner text.
 const texts = async (page: Page, part: string) =>
   (await cards(page).locator(part).allTextContents()).map((text) => text.trim());
 const titles = (page: Page) => texts(page, '.plumeo-card__title');
+/** The feed draws only the cards near the viewport: those drawn are the posts' first ones, in order. */
+const drawsLeading = async (page: Page, posts: readonly Post[]) => {
+  const shown = await titles(page);
+  return shown.length >= Math.min(3, posts.length) && shown.every((title, i) => title === posts[i]?.title);
+};
 
 /** The pager has come to rest on the feed at `index`. */
 async function feedShown(page: Page, index: number): Promise<void> {
@@ -90,7 +94,7 @@ describe('the accounts tab', () => {
       const { page, seen } = app;
       const labels = topScreen(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
       await expect(labels.allInnerTexts()).resolves.toEqual(['本地推荐', '热门推荐', '我的关注']);
-      await expect.poll(() => titles(page)).toEqual(local.map((post) => post.title));
+      await expect.poll(() => drawsLeading(page, local)).toBe(true);
       expect(seen).toEqual(['tabbar/local_news_list']);
 
       const first = cards(page).first();
@@ -103,7 +107,7 @@ describe('the accounts tab', () => {
 
       await labels.nth(1).click();
       await feedShown(page, 1);
-      await expect.poll(() => titles(page)).toEqual(popular.map((post) => post.title));
+      await expect.poll(() => drawsLeading(page, popular)).toBe(true);
       await expect.poll(() => labels.nth(1).getAttribute('aria-selected')).toBe('true');
 
       await labels.nth(2).click();
@@ -114,7 +118,7 @@ describe('the accounts tab', () => {
       // Back and forth again: every feed keeps what it loaded.
       await labels.nth(0).click();
       await feedShown(page, 0);
-      await expect.poll(() => titles(page)).toEqual(local.map((post) => post.title));
+      await expect.poll(() => drawsLeading(page, local)).toBe(true);
       expect(seen).toEqual(FEED_PATHS);
     } finally {
       await app.close();

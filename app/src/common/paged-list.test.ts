@@ -222,4 +222,55 @@ describe('paged list', () => {
     list.reload();
     expect(last().size).toBe(DEFAULT_PAGE_SIZE);
   });
+
+  describe('rows', () => {
+    function listWithRows() {
+      const asks: Deliver[] = [];
+      const derived: number[] = [];
+      const list = createPagedList<number, { label: string }>({
+        pageSize: 10,
+        query: (_page, _size, deliver) => asks.push(deliver),
+        row: (item, index) => {
+          derived.push(index);
+          return { label: `${index}:${item}` };
+        },
+      });
+      return { list, derived, last: () => asks[asks.length - 1] };
+    }
+
+    it('derives each row once, as its page arrives: an appended page derives that page alone', () => {
+      const { list, derived, last } = listWithRows();
+      list.reload();
+      last()(items(100, 10));
+      const firstRows = [...list.state.rows];
+      for (let page = 2; page <= 3; page += 1) {
+        list.loadMore();
+        last()(items(page * 100, 10));
+      }
+      // Before, every page re-derived every row held so far (10 + 20 + 30 calls).
+      expect(derived).toEqual(items(0, 30));
+      expect(list.state.rows.slice(0, 10)).toEqual(firstRows);
+      expect(list.state.rows.slice(0, 10).every((row, i) => row === firstRows[i])).toBe(true);
+      expect(list.state.rows[25]).toEqual({ label: '25:305' });
+    });
+
+    it('a reload derives its first page from index 0 and replaces every row', () => {
+      const { list, derived, last } = listWithRows();
+      list.reload();
+      last()(items(0, 10));
+      list.loadMore();
+      last()(items(10, 10));
+      list.refresh();
+      last()([7, 8]);
+      expect(list.state.rows).toEqual([{ label: '0:7' }, { label: '1:8' }]);
+      expect(derived.slice(20)).toEqual([0, 1]);
+    });
+
+    it('without a row of its own the list draws its items', () => {
+      const { list, last } = listWithOwner(2);
+      list.reload();
+      last().deliver([4, 5]);
+      expect(list.state.rows).toEqual([4, 5]);
+    });
+  });
 });

@@ -23,6 +23,10 @@ import { computed, reactive, shallowReactive } from '@vue/reactivity';
  * not a record cannot be drawn or opened, so the list leaves it out, while
  * the page still counts at its delivered length when deciding whether more
  * pages follow.
+ *
+ * A list that draws something other than its items passes `row`: each row is
+ * derived once, as its page arrives, and kept beside its item, so appending
+ * page n costs that page alone, whatever the length of the list.
  */
 
 export type PagedListStatus = 'idle' | 'loading' | 'refreshing' | 'done' | 'error';
@@ -42,18 +46,22 @@ export interface Deliver {
   readonly size: number;
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown, R = T> {
   query: (page: number, size: number, deliver: Deliver) => void;
   /** Items per page; every feed of the app runs with the default. */
   pageSize?: number;
   /** Which delivered elements the list holds; all of them when not given. */
   keep?: (item: unknown) => boolean;
+  /** What the view draws for the item at `index`; the item itself when not given. */
+  row?: (item: T, index: number) => R;
 }
 
 export const DEFAULT_PAGE_SIZE = 10;
 
-export interface PagedListState<T> {
+export interface PagedListState<T, R = T> {
   items: T[];
+  /** One row per item, at the same index. */
+  rows: R[];
   status: PagedListStatus;
   /** Pages held in `items`; 0 before the first page has arrived. */
   page: number;
@@ -61,14 +69,16 @@ export interface PagedListState<T> {
   started: boolean;
 }
 
-export function createPagedList<T = Record<string, unknown>>(options: PagedListOptions) {
+export function createPagedList<T = Record<string, unknown>, R = T>(options: PagedListOptions<T, R>) {
   const size = sanePageSize(options.pageSize);
+  const derive = options.row ?? ((item: T) => item as unknown as R);
   const state = reactive({
     items: shallowReactive<T[]>([]) as T[],
+    rows: shallowReactive<R[]>([]) as R[],
     status: 'idle' as PagedListStatus,
     page: 0,
     started: false,
-  }) as PagedListState<T>;
+  }) as PagedListState<T, R>;
 
   // Each reload starts a new generation; an answer carries the generation it was asked in.
   let generation = 0;
@@ -87,8 +97,15 @@ export function createPagedList<T = Record<string, unknown>>(options: PagedListO
         return true;
       }
       const kept = (options.keep ? items.filter(options.keep) : items) as T[];
-      if (page === 1) state.items.splice(0, state.items.length, ...kept);
-      else state.items.push(...kept);
+      const from = page === 1 ? 0 : state.items.length;
+      const rows = kept.map((item, i) => derive(item, from + i));
+      if (page === 1) {
+        state.items.splice(0, state.items.length, ...kept);
+        state.rows.splice(0, state.rows.length, ...rows);
+      } else {
+        state.items.push(...kept);
+        state.rows.push(...rows);
+      }
       state.page = page;
       state.status = items.length < size ? 'done' : 'idle';
       return true;
@@ -139,7 +156,7 @@ export function createPagedList<T = Record<string, unknown>>(options: PagedListO
   };
 }
 
-export type PagedList<T = Record<string, unknown>> = ReturnType<typeof createPagedList<T>>;
+export type PagedList<T = Record<string, unknown>, R = T> = ReturnType<typeof createPagedList<T, R>>;
 
 function sanePageSize(value: number | undefined): number {
   return Number.isInteger(value) && (value as number) > 0 ? (value as number) : DEFAULT_PAGE_SIZE;

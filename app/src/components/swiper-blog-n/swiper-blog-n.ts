@@ -1,9 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { watchFirstLoad } from '../../common/first-load';
-import { createPagedList, type Deliver } from '../../common/paged-list';
-import type { Envelope } from '../../common/request';
-import { isRecord, toText } from '../../common/values';
+import { createFeedList } from '../../common/feed-list';
+import { toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 import { readToken } from '../../store';
 import {
@@ -107,64 +105,50 @@ function count(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
 }
 
+function postRow(entry: PostEntry, index: number): PostRow {
+  const pictures = picturesOf(entry);
+  return {
+    key: `${index}-${toText(entry.art_id)}`,
+    entry,
+    title: toText(entry.title),
+    gallery: pictures.length > 1,
+    pictures,
+    picture: toText(entry.image_1) || pictures[0] || '',
+    date: toText(entry.pub_date_short),
+    artId: count(entry.art_id),
+    artType: toText(entry.content_type),
+    numClicks: count(entry.num_clicks),
+    numLikes: count(entry.num_likes),
+    numFav: count(entry.num_fav),
+    likeStatus: entry.islike === 'yes',
+    favStatus: entry.isfav === 'yes',
+  };
+}
+
 /** One list of the account home page: its articles (0) or its videos (1). */
 export function createSwiperBlog(ctx: AppContext, props: BlogListProps) {
-  const list = createPagedList<PostEntry>({ query: queryList, keep: isRecord });
+  const feed = createFeedList<PostEntry, PostRow>(ctx, {
+    request: (page, size) => ({
+      url: ctx.api[BLOG_LISTS[Number(props.tabIndex)] ?? BLOG_LISTS[0]],
+      data: { uid: props.userId, page, size, token: readToken(ctx.platform.storage) },
+    }),
+    row: postRow,
+    // A reply without a list is a failed page, and the first load is tried again the next time the list is shown.
+    loadedBy: 'page',
+    firstLoad: { props },
+  });
+  const { list } = feed;
 
   const state = reactive({
     dataList: computed(() => list.state.items),
-    firstLoaded: false,
+    firstLoaded: computed(() => feed.state.firstLoaded),
     isVideo: computed(() => Number(props.tabIndex) === 1),
   });
-
-  function queryList(page: number, size: number, deliver: Deliver): void {
-    const key = BLOG_LISTS[Number(props.tabIndex)] ?? BLOG_LISTS[0];
-    ctx.request({
-      url: ctx.api[key],
-      method: 'POST',
-      data: { uid: props.userId, page, size, token: readToken(ctx.platform.storage) },
-      success(reply: Envelope) {
-        const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-        // The code is not tested: whatever list the reply carries is the page. A reply without
-        // one is a failed page, and the first load is tried again the next time the list is shown.
-        if (deliver(data.dataset) && Array.isArray(data.dataset)) state.firstLoaded = true;
-      },
-      complete: deliver.settle,
-    });
-  }
-
-  const firstLoad = watchFirstLoad(ctx, props, {
-    load: () => list.reload(),
-    loaded: () => state.firstLoaded,
-    busy: () => list.loading.value || list.refreshing.value,
-  });
-
-  const rows = computed<PostRow[]>(() =>
-    list.state.items.map((entry, index) => {
-      const pictures = picturesOf(entry);
-      return {
-        key: `${index}-${toText(entry.art_id)}`,
-        entry,
-        title: toText(entry.title),
-        gallery: pictures.length > 1,
-        pictures,
-        picture: toText(entry.image_1) || pictures[0] || '',
-        date: toText(entry.pub_date_short),
-        artId: count(entry.art_id),
-        artType: toText(entry.content_type),
-        numClicks: count(entry.num_clicks),
-        numLikes: count(entry.num_likes),
-        numFav: count(entry.num_fav),
-        likeStatus: entry.islike === 'yes',
-        favStatus: entry.isfav === 'yes',
-      };
-    }),
-  );
 
   return {
     state,
     list,
-    rows,
+    rows: computed(() => list.state.rows),
 
     /** A tap anywhere on a post, its read counter included; its reaction buttons keep their taps. */
     itemClick(entry: PostEntry): void {
@@ -173,9 +157,7 @@ export function createSwiperBlog(ctx: AppContext, props: BlogListProps) {
       ctx.nav.navigateTo(buildUrl(route, { params: JSON.stringify(postRecord(entry)) }));
     },
 
-    dispose(): void {
-      firstLoad.dispose();
-    },
+    dispose: feed.dispose,
   };
 }
 

@@ -1,7 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { watchFirstLoad } from '../../common/first-load';
-import { createPagedList, type Deliver } from '../../common/paged-list';
+import { createFeedList } from '../../common/feed-list';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 import { readToken } from '../../store';
@@ -46,44 +45,31 @@ const FIRST_LOAD_DELAY_MS = 5;
 
 /** One page of the favourites screen: the reader's favourites of one kind. */
 export function createSwiperFavorites(ctx: AppContext, props: SwiperFavoritesProps) {
-  const list = createPagedList<FavoriteEntry>({ query, keep: isRecord });
-
-  const state = reactive({
-    dataList: computed(() => list.state.items),
-    firstLoaded: false,
-  });
-
-  function query(page: number, size: number, deliver: Deliver): void {
-    ctx.request({
+  const feed = createFeedList<FavoriteEntry, FavoriteRow>(ctx, {
+    request: (page, size) => ({
       url: ctx.api.favList,
-      method: 'POST',
       data: { token: readToken(ctx.platform.storage), art_type: PAGE_KINDS[Number(props.tabIndex)] ?? '', page, size },
-      success(reply) {
-        // The page is `data` itself, whatever the code; anything but a list leaves the page failed.
-        const items = isRecord(reply) ? reply.data : undefined;
-        if (deliver(Array.isArray(items) ? items.filter(isRecord) : items)) state.firstLoaded = true;
-      },
-      complete: deliver.settle,
-    });
-  }
-
-  const firstLoad = watchFirstLoad(ctx, props, {
-    load: () => list.reload(),
-    loaded: () => state.firstLoaded,
-    busy: () => list.loading.value || list.refreshing.value,
-    delayMs: FIRST_LOAD_DELAY_MS,
-  });
-
-  const rows = computed<FavoriteRow[]>(() =>
-    list.state.items.map((entry, index) => ({
+    }),
+    // The page is `data` itself, whatever the code; anything but a list leaves the page failed.
+    items: (reply) => (isRecord(reply) ? reply.data : undefined),
+    row: (entry, index) => ({
       key: `${index}-${toText(entry.art_type)}-${toText(entry.art_id)}`,
       entry,
       title: toText(entry.art_title),
       account: toText(entry.art_puber_name),
       date: toText(entry.fav_date_short),
       picture: toText(entry.art_image),
-    })),
-  );
+    }),
+    firstLoad: { props, delayMs: FIRST_LOAD_DELAY_MS },
+  });
+  const { list } = feed;
+
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    firstLoaded: computed(() => feed.state.firstLoaded),
+  });
+
+  const rows = computed<FavoriteRow[]>(() => list.state.rows);
 
   return {
     state,
@@ -98,9 +84,7 @@ export function createSwiperFavorites(ctx: AppContext, props: SwiperFavoritesPro
       ctx.nav.navigateTo(buildUrl(route, { artId }));
     },
 
-    dispose(): void {
-      firstLoad.dispose();
-    },
+    dispose: feed.dispose,
   };
 }
 

@@ -37,6 +37,12 @@ const GO_BACK_MS = 2000;
 const FIRST_LOAD_DELAY_MS = 5;
 const RECORDS_PAGE = 1;
 
+export interface FeedbackRecordRow {
+  key: string;
+  entry: FeedbackEntry;
+  title: string;
+}
+
 export const TEXTS = Object.freeze({
   tooManyPictures: '图片上传最大数量为3张',
   shortTitle: '问题标题不能少于5个文字',
@@ -62,7 +68,11 @@ export function feedbackFolder(userId: unknown): string {
  */
 export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps) {
   const { feedback, http, images, storage, timers } = ctx.platform;
-  const list = createPagedList<FeedbackEntry>({ query, keep: isRecord });
+  const list = createPagedList<FeedbackEntry, FeedbackRecordRow>({
+    query,
+    keep: isRecord,
+    row: (entry, index) => ({ key: `${toText(entry.fd_id)}-${index}`, entry, title: toText(entry.title) }),
+  });
 
   const state = reactive({
     title: '',
@@ -80,13 +90,7 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
       (): string => FEEDBACK_OPTIONS.find((option) => option.value === state.feedbackClass)?.label ?? '',
     ),
     canAddPicture: computed((): boolean => state.imagesArr.length < MAX_PICTURES),
-    records: computed(() =>
-      list.state.items.map((entry, index) => ({
-        key: `${toText(entry.fd_id)}-${index}`,
-        entry,
-        title: toText(entry.title),
-      })),
-    ),
+    records: computed(() => list.state.rows),
   });
 
   let goBack: TimerHandle | null = null;

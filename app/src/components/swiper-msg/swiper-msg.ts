@@ -1,8 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { watchFirstLoad } from '../../common/first-load';
-import { createPagedList, type Deliver } from '../../common/paged-list';
-import { isRecord } from '../../common/values';
+import { createFeedList } from '../../common/feed-list';
 
 /**
  * One page of the private-messages frame. Its rows are sample content: the
@@ -34,46 +32,29 @@ const PAGE_TEXTS = [
 const FIRST_LOAD_DELAY_MS = 5;
 
 export function createSwiperMsg(ctx: AppContext, props: SwiperMsgProps) {
-  const list = createPagedList({ query });
-  const state = reactive({ dataList: computed(() => list.state.items), firstLoaded: false });
-
-  function query(page: number, size: number, deliver: Deliver): void {
-    ctx.request({
-      url: ctx.api.blogArtList,
-      method: 'POST',
-      data: { uid: SAMPLE_ACCOUNT, page, size },
-      success(reply) {
-        const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-        if (deliver(data.dataset)) state.firstLoaded = true;
-      },
-      complete: deliver.settle,
-    });
-  }
-
-  const firstLoad = watchFirstLoad(ctx, props, {
-    load: () => list.reload(),
-    loaded: () => state.firstLoaded,
-    busy: () => list.loading.value || list.refreshing.value,
-    delayMs: FIRST_LOAD_DELAY_MS,
-  });
-
-  const rows = computed<MsgRow[]>(() => {
-    const texts = PAGE_TEXTS[Number(props.tabIndex) === 1 ? 1 : 0];
-    return list.state.items.map((_item, index) => ({
+  const texts = PAGE_TEXTS[Number(props.tabIndex) === 1 ? 1 : 0];
+  const feed = createFeedList<unknown, MsgRow>(ctx, {
+    request: (page, size) => ({ url: ctx.api.blogArtList, data: { uid: SAMPLE_ACCOUNT, page, size } }),
+    keep: null,
+    row: (_item, index) => ({
       key: String(index),
       picture: SAMPLE_PICTURE,
       title: texts.title,
       date: SAMPLE_DATE,
       text: `${index}${texts.word.repeat(11)}`,
-    }));
+    }),
+    firstLoad: { props, delayMs: FIRST_LOAD_DELAY_MS },
+  });
+  const { list } = feed;
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    firstLoaded: computed(() => feed.state.firstLoaded),
   });
 
   return {
     state,
     list,
-    rows,
-    dispose(): void {
-      firstLoad.dispose();
-    },
+    rows: computed(() => list.state.rows),
+    dispose: feed.dispose,
   };
 }

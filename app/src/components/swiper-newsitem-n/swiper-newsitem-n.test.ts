@@ -246,6 +246,39 @@ describe('news list', () => {
     );
 
     it.each([
+      { order: 'before the pages', topFirst: true },
+      { order: 'between the pages', topFirst: false },
+    ])('an entry that is pinned above is left out of the rows below (top list arriving $order)', ({ topFirst }) => {
+      const { t, model, settleRender } = newsList({ classId: 1 });
+      settleRender();
+      // Before, the pinned 3 and 12 showed twice: once above, once again as ordinary entries.
+      const top = () => t.http.respond('articleTop', { code: 0, data: [entry(3), entry(12)] });
+      if (topFirst) top();
+      t.http.respond('getTabNewsList', pageReply(10));
+      if (!topFirst) top();
+      model.onLoadMore();
+      t.http.respond('getTabNewsList', pageReply(10, { from: 11 }));
+      const ids = model.rows.value.map((row) => row.entry.art_id);
+      expect(ids).toHaveLength(18);
+      expect(ids).not.toContain(3);
+      expect(ids).not.toContain(12);
+      // The list itself keeps them: they count for its pages and their ad slots stay theirs.
+      expect(model.state.dataList).toHaveLength(20);
+      expect(model.rows.value[8].entry.art_id).toBe(10);
+      expect(model.rows.value[8].ad?.link).toBe(AD_A.link);
+      model.onRefresh();
+      t.http.respond('getTabNewsList', pageReply(10));
+      expect(model.rows.value.map((row) => row.entry.art_id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
+    });
+
+    it('a channel other than 1 shows every entry of its pages', () => {
+      const { t, model, settleRender } = newsList({ classId: 2 });
+      settleRender();
+      t.http.respond('getTabNewsList', pageReply(10));
+      expect(model.rows.value).toHaveLength(10);
+    });
+
+    it.each([
       ['a non-zero code', { code: 1, data: [entry(90)] }],
       ['a data that is not a list', { code: 0, data: 'none' }],
     ])('a reply with %s leaves no top articles', (_name, reply) => {

@@ -1,8 +1,7 @@
-import { computed, reactive } from '@vue/reactivity';
+import { computed, reactive, shallowReactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { watchFirstLoad } from '../../common/first-load';
+import { createFeedList, openAccount } from '../../common/feed-list';
 import { tenThousands } from '../../common/format';
-import { createPagedList, type Deliver } from '../../common/paged-list';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
@@ -109,6 +108,12 @@ function firstText(record: AdEntry, members: readonly string[]): string {
   return '';
 }
 
+function adOf(ad: AdEntry | null | undefined): NewsRow['ad'] {
+  return ad
+    ? { picture: firstText(ad, AD_PICTURE_MEMBERS), link: firstText(ad, AD_LINK_MEMBERS), title: toText(ad.title) }
+    : null;
+}
+
 export interface NewsRow {
   key: string;
   entry: NewsEntry;
@@ -121,7 +126,7 @@ export interface NewsRow {
   reads: string;
   date: string;
   hot: boolean;
-  ad: { picture: string; link: string; title: string } | null;
+  readonly ad: { picture: string; link: string; title: string } | null;
 }
 
 export interface TopRow {
@@ -134,7 +139,16 @@ export interface TopRow {
 
 /** The news list of one channel page of the home tab. */
 export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
-  const list = createPagedList<NewsEntry>({ query: queryList, keep: isRecord });
+  const feed = createFeedList<NewsEntry, NewsRow>(ctx, {
+    request: (page, size) => ({
+      url: ctx.api.getTabNewsList,
+      data: { token: readToken(ctx.platform.storage), atype: 'richtext', class_id: props.classId, page, size },
+    }),
+    row: newsRow,
+    onPage,
+    firstLoad: { props },
+  });
+  const { list } = feed;
 
   const state = reactive({
     dataList: computed(() => list.state.items),
@@ -142,34 +156,19 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
     /** Positions as the server sent them: an element that is no ad is an empty place, not skipped. */
     adList: [] as (AdEntry | null)[],
     adArray: [] as (AdEntry | null)[],
-    firstLoaded: false,
+    firstLoaded: computed(() => feed.state.firstLoaded),
     /** The fixed read figure offered to entries that carry no count of their own. */
     num_read: '1.5万',
   });
 
-  function queryList(page: number, size: number, deliver: Deliver): void {
-    ctx.request({
-      url: ctx.api.getTabNewsList,
-      method: 'POST',
-      data: { token: readToken(ctx.platform.storage), atype: 'richtext', class_id: props.classId, page, size },
-      success(reply) {
-        onPageReply(reply, deliver);
-      },
-      complete: deliver.settle,
-    });
-  }
-
-  function onPageReply(reply: Envelope, deliver: Deliver): void {
-    const body = isRecord(reply) ? reply : {};
-    const data = isRecord(body.data) ? body.data : {};
-    // The code is not tested: whatever list the reply carries is the page.
-    if (!deliver(data.dataset)) return;
-    state.firstLoaded = true;
-    if (!isRecord(body.data_ad)) return;
+  function onPage(reply: Envelope, page: number): void {
+    showPage(page);
+    if (!isRecord(reply) || !isRecord(reply.data_ad)) return;
+    const data = isRecord(reply.data) ? reply.data : {};
     // Each place keeps its position, so an element that is no ad leaves its own slots empty
     // instead of moving the next ad into them.
-    const ads = Array.isArray(body.data_ad.data)
-      ? body.data_ad.data.map((ad: unknown) => (isRecord(ad) ? (ad as AdEntry) : null))
+    const ads = Array.isArray(reply.data_ad.data)
+      ? reply.data_ad.data.map((ad: unknown) => (isRecord(ad) ? (ad as AdEntry) : null))
       : [];
     state.adList = ads;
     // Never cleared: slot k belongs to entry k, counted from the first reply, across reloads.
@@ -189,40 +188,55 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
     });
   }
 
-  const firstLoad = watchFirstLoad(ctx, props, {
-    load: () => list.reload(),
-    loaded: () => state.firstLoaded,
-    busy: () => list.loading.value || list.refreshing.value,
-  });
-
   if (Number(props.classId) === 1) queryTop();
 
-  const rows = computed<NewsRow[]>(() =>
-    list.state.items.map((entry, index) => {
-      const pictures = picturesOf(entry);
-      const ad = state.adArray[index];
-      return {
-        key: `${index}-${toText(entry.art_id)}`,
-        entry,
-        title: toText(entry.title),
-        layout: pictures.length >= 3 ? 'three' : pictures.length ? 'one' : 'text',
-        pictures: pictures.slice(0, pictures.length >= 3 ? 3 : 1),
-        account: toText(entry.user_orgname),
-        userId: entry.user_id,
-        comments: `${tenThousands(entry.num_comments)}评论`,
-        reads: `${entry.num_clicks == null ? state.num_read : tenThousands(entry.num_clicks)}阅读`,
-        date: toText(entry.pub_date_short),
-        hot: isHot(entry.tag_hot),
-        ad: ad
-          ? {
-              picture: firstText(ad, AD_PICTURE_MEMBERS),
-              link: firstText(ad, AD_LINK_MEMBERS),
-              title: toText(ad.title),
-            }
-          : null,
-      };
-    }),
-  );
+  /**
+   * A row is made once, as its page arrives. The slots of a page's ads come
+   * with the same reply, after its items, so the row reads its slot when drawn.
+   */
+  function newsRow(entry: NewsEntry, index: number): NewsRow {
+    const pictures = picturesOf(entry);
+    return {
+      key: `${index}-${toText(entry.art_id)}`,
+      entry,
+      title: toText(entry.title),
+      layout: pictures.length >= 3 ? 'three' : pictures.length ? 'one' : 'text',
+      pictures: pictures.slice(0, pictures.length >= 3 ? 3 : 1),
+      account: toText(entry.user_orgname),
+      userId: entry.user_id,
+      comments: `${tenThousands(entry.num_comments)}评论`,
+      reads: `${entry.num_clicks == null ? state.num_read : tenThousands(entry.num_clicks)}阅读`,
+      date: toText(entry.pub_date_short),
+      hot: isHot(entry.tag_hot),
+      get ad() {
+        return adOf(state.adArray[index]);
+      },
+    };
+  }
+
+  /**
+   * The top articles stand above the entries; the channel's pages carry them
+   * too, so an entry that is pinned is left out of the rows below (the list
+   * itself keeps it, for its page count and the ad slots). Rows are filtered
+   * page by page as they come, and all at once only when the top list arrives.
+   */
+  const pinned = computed(() => new Set(state.topList.map((entry) => toText(entry.art_id)).filter(Boolean)));
+  const unpinned = shallowReactive<NewsRow[]>([]);
+  let filtered = 0;
+
+  function showPage(page: number): void {
+    if (page === 1) {
+      unpinned.splice(0, unpinned.length);
+      filtered = 0;
+    }
+    const fresh = list.state.rows.slice(filtered).filter((row) => !pinned.value.has(toText(row.entry.art_id)));
+    unpinned.push(...fresh);
+    filtered = list.state.rows.length;
+  }
+
+  watch(pinned, () => showPage(1));
+
+  const rows = computed<NewsRow[]>(() => (state.topList.length ? unpinned : list.state.rows));
 
   const topRows = computed<TopRow[]>(() =>
     state.topList.map((entry, index) => ({
@@ -248,8 +262,7 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
 
     /** A tap on an entry's account; the view keeps it from reaching the entry. */
     blogTap(userId: unknown): void {
-      if (userId == null || userId === '') return;
-      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: String(userId) }));
+      openAccount(ctx, userId);
     },
 
     navigateToExternalBrowser(link: unknown): void {
@@ -259,17 +272,9 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
       ctx.platform.timers.setTimeout(() => ctx.platform.external.openUrl(link), 1500);
     },
 
-    onRefresh(): void {
-      list.refresh();
-    },
-
-    onLoadMore(): void {
-      list.loadMore();
-    },
-
-    dispose(): void {
-      firstLoad.dispose();
-    },
+    onRefresh: feed.onRefresh,
+    onLoadMore: feed.onLoadMore,
+    dispose: feed.dispose,
   };
 }
 

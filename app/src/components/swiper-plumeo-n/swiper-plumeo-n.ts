@@ -1,11 +1,9 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import type { ApiKey } from '../../common/api';
-import { watchFirstLoad } from '../../common/first-load';
+import { createFeedList } from '../../common/feed-list';
 import { tenThousands, toCount } from '../../common/format';
-import { createPagedList, type Deliver } from '../../common/paged-list';
-import type { Envelope } from '../../common/request';
-import { isRecord, toText } from '../../common/values';
+import { toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
 import { readToken } from '../../store';
 import { articleRecord, type ArticleRecordMember } from '../swiper-newsitem-n/swiper-newsitem-n';
@@ -64,7 +62,7 @@ export interface PlumeoRow {
   userId: unknown;
   /** The account as the follow button takes it: a number, 0 when the entry has none. */
   followId: number;
-  isfans: string;
+  readonly isfans: string;
   certified: boolean;
   fansText: string;
   artId: unknown;
@@ -87,11 +85,26 @@ function accountKey(userId: unknown): string {
 
 /** The feed list on one page of the accounts tab. */
 export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
-  const list = createPagedList<PlumeoEntry>({ query: queryList, keep: isRecord });
+  const feed = createFeedList<PlumeoEntry, PlumeoRow>(ctx, {
+    request: (page, size) => {
+      const key = PLUMEO_FEED_KEYS[props.tabIndex];
+      if (!key) return null;
+      return { url: ctx.api[key], data: { atype: PLUMEO_KIND, page, size, token: readToken(ctx.platform.storage) } };
+    },
+    row: plumeoRow,
+    // Not a page: the list shows its failure, and the feed is asked again the next time it is shown.
+    loadedBy: 'page',
+    onPage(_reply, page, listed) {
+      // A fresh first page carries the server's follow states again.
+      if (listed && page === 1) state.followed = {};
+    },
+    firstLoad: { props },
+  });
+  const { list } = feed;
 
   const state = reactive({
     dataList: computed(() => list.state.items),
-    firstLoaded: false,
+    firstLoaded: computed(() => feed.state.firstLoaded),
     /**
      * Follow states changed on a card since the last first page, by account:
      * every card of that account shows the change, not just the tapped one.
@@ -99,45 +112,13 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
     followed: {} as Record<string, string>,
   });
 
-  function queryList(page: number, size: number, deliver: Deliver): void {
-    const key = PLUMEO_FEED_KEYS[props.tabIndex];
-    if (!key) {
-      deliver.settle();
-      return;
-    }
-    ctx.request({
-      url: ctx.api[key],
-      method: 'POST',
-      data: { atype: PLUMEO_KIND, page, size, token: readToken(ctx.platform.storage) },
-      success(reply: Envelope) {
-        const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-        // The code is not tested: whatever list the reply carries is the page.
-        if (!Array.isArray(data.dataset)) {
-          // Not a page: the list shows its failure, and the feed is asked again the next time it is shown.
-          deliver(undefined);
-          return;
-        }
-        if (!deliver(data.dataset)) return;
-        state.firstLoaded = true;
-        // A fresh first page carries the server's follow states again.
-        if (page === 1) state.followed = {};
-      },
-      complete: deliver.settle,
-    });
-  }
-
-  const firstLoad = watchFirstLoad(ctx, props, {
-    load: () => list.reload(),
-    loaded: () => state.firstLoaded,
-    busy: () => list.loading.value || list.refreshing.value,
-  });
-
   function followState(entry: PlumeoEntry): string {
     return state.followed[accountKey(entry.user_id)] ?? toText(entry.isfans);
   }
 
-  const rows = computed<PlumeoRow[]>(() =>
-    list.state.items.map((entry, index) => ({
+  /** Made once as its page arrives; the follow state is read when drawn, since a tap on any card changes it. */
+  function plumeoRow(entry: PlumeoEntry, index: number): PlumeoRow {
+    return {
       key: `${index}-${toText(entry.art_id)}`,
       entry,
       title: toText(entry.title),
@@ -146,7 +127,9 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
       account: toText(entry.user_orgname),
       userId: entry.user_id,
       followId: toCount(entry.user_id),
-      isfans: followState(entry),
+      get isfans() {
+        return followState(entry);
+      },
       certified: isCertified(entry.examine_status),
       fansText: `${FANS_TEXT}${tenThousands(toCount(entry.temp_fans) + toCount(entry.nums_fans))}`,
       artId: entry.art_id ?? 0,
@@ -156,8 +139,10 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
       numFav: entry.num_fav ?? 0,
       likeStatus: entry.islike === 'yes',
       favStatus: entry.isfav === 'yes',
-    })),
-  );
+    };
+  }
+
+  const rows = computed<PlumeoRow[]>(() => list.state.rows);
 
   return {
     state,
@@ -186,17 +171,9 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
       state.followed = { ...state.followed, [account]: status };
     },
 
-    onRefresh(): void {
-      list.refresh();
-    },
-
-    onLoadMore(): void {
-      list.loadMore();
-    },
-
-    dispose(): void {
-      firstLoad.dispose();
-    },
+    onRefresh: feed.onRefresh,
+    onLoadMore: feed.onLoadMore,
+    dispose: feed.dispose,
   };
 }
 

@@ -1,9 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { isRecord, toText } from '../../common/values';
-import { watchFirstLoad } from '../../common/first-load';
-import { createPagedList, type Deliver } from '../../common/paged-list';
-import type { Envelope } from '../../common/request';
+import { toText } from '../../common/values';
+import { createFeedList, openAccount } from '../../common/feed-list';
 import { toCount } from '../../common/format';
 import { buildUrl } from '../../shell/routes';
 import { readToken } from '../../store';
@@ -41,57 +39,46 @@ export interface VideoRow {
   likeStatus: boolean;
 }
 
+/** The row a video entry draws, made once as its page arrives. */
+function videoRow(entry: VideoEntry, index: number): VideoRow {
+  return {
+    key: `${index}-${toText(entry.art_id)}`,
+    entry,
+    title: toText(entry.title),
+    poster: toText(entry.image_1),
+    logo: toText(entry.user_logo),
+    account: toText(entry.user_orgname),
+    userId: entry.user_id,
+    followId: toCount(entry.user_id),
+    isfans: toText(entry.isfans),
+    artId: entry.art_id ?? 0,
+    numClicks: entry.num_clicks ?? 0,
+    numLikes: entry.num_likes ?? 0,
+    likeStatus: entry.islike === 'yes',
+  };
+}
+
 /** The video list of one channel page of the video tab. */
 export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
-  const list = createPagedList<VideoEntry>({ query: queryList, keep: isRecord });
+  const feed = createFeedList<VideoEntry, VideoRow>(ctx, {
+    request: (page, size) => ({
+      url: ctx.api.getTabNewsList,
+      data: { token: readToken(ctx.platform.storage), atype: VIDEO_KIND, class_id: props.classId, page, size },
+    }),
+    row: videoRow,
+    firstLoad: { props },
+  });
+  const { list } = feed;
 
   const state = reactive({
     dataList: computed(() => list.state.items),
-    firstLoaded: false,
+    firstLoaded: computed(() => feed.state.firstLoaded),
   });
-
-  function queryList(page: number, size: number, deliver: Deliver): void {
-    ctx.request({
-      url: ctx.api.getTabNewsList,
-      method: 'POST',
-      data: { token: readToken(ctx.platform.storage), atype: VIDEO_KIND, class_id: props.classId, page, size },
-      success(reply: Envelope) {
-        const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-        // The code is not tested: whatever list the reply carries is the page.
-        if (deliver(data.dataset)) state.firstLoaded = true;
-      },
-      complete: deliver.settle,
-    });
-  }
-
-  const firstLoad = watchFirstLoad(ctx, props, {
-    load: () => list.reload(),
-    loaded: () => state.firstLoaded,
-    busy: () => list.loading.value || list.refreshing.value,
-  });
-
-  const rows = computed<VideoRow[]>(() =>
-    list.state.items.map((entry, index) => ({
-      key: `${index}-${toText(entry.art_id)}`,
-      entry,
-      title: toText(entry.title),
-      poster: toText(entry.image_1),
-      logo: toText(entry.user_logo),
-      account: toText(entry.user_orgname),
-      userId: entry.user_id,
-      followId: toCount(entry.user_id),
-      isfans: toText(entry.isfans),
-      artId: entry.art_id ?? 0,
-      numClicks: entry.num_clicks ?? 0,
-      numLikes: entry.num_likes ?? 0,
-      likeStatus: entry.islike === 'yes',
-    })),
-  );
 
   return {
     state,
     list,
-    rows,
+    rows: computed(() => list.state.rows),
 
     /** A tap on the title, the cover or the read counter opens the video screen. */
     itemClick(entry: VideoEntry): void {
@@ -101,21 +88,12 @@ export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
 
     /** A tap on the account's logo or name; the view keeps it from reaching the card. */
     blogTap(userId: unknown): void {
-      if (userId == null || userId === '') return;
-      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: String(userId) }));
+      openAccount(ctx, userId);
     },
 
-    onRefresh(): void {
-      list.refresh();
-    },
-
-    onLoadMore(): void {
-      list.loadMore();
-    },
-
-    dispose(): void {
-      firstLoad.dispose();
-    },
+    onRefresh: feed.onRefresh,
+    onLoadMore: feed.onLoadMore,
+    dispose: feed.dispose,
   };
 }
 

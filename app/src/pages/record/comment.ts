@@ -28,7 +28,13 @@ export interface CommentRow extends RecordedItem {
 
 /** "我的评论": the reader's comments, each shown under the reader's own name and picture. */
 export function createMyComments(ctx: AppContext) {
-  const list = createRecordList<CommentEntry>(ctx, 'myComment');
+  const list = createRecordList<CommentEntry, CommentRow>(ctx, 'myComment', (entry, index) => ({
+    key: `${toText(entry.id) || 'row'}-${index}`,
+    content: toText(entry.content),
+    date: toText(entry.comment_date),
+    label: toText(entry.is_hide_string),
+    ...recordedItem(entry),
+  }));
   // Read once: the rows keep the name and picture the reader had when the screen opened.
   const user = readUserRecord(ctx.platform.storage);
   const state = reactive({
@@ -37,15 +43,7 @@ export function createMyComments(ctx: AppContext) {
     userLogo: toText(user.wemedia_logo),
   });
 
-  const rows = computed<CommentRow[]>(() =>
-    list.state.items.map((entry, index) => ({
-      key: `${toText(entry.id) || 'row'}-${index}`,
-      content: toText(entry.content),
-      date: toText(entry.comment_date),
-      label: toText(entry.is_hide_string),
-      ...recordedItem(entry),
-    })),
-  );
+  const rows = computed<CommentRow[]>(() => list.state.rows);
 
   return {
     state,

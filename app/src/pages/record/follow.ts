@@ -26,21 +26,19 @@ export interface FollowedRow {
 
 /** The accounts the reader follows, each with its own follow button. */
 export function createFollowList(ctx: AppContext) {
-  const list = createRecordList<FollowedAccount>(ctx, 'myFollow');
+  // An unfollowed account keeps its row (and its changed button) until the list is loaded again.
+  const list = createRecordList<FollowedAccount, FollowedRow>(ctx, 'myFollow', (entry, index) => ({
+    key: `${index}-${toText(entry.media_id)}`,
+    entry,
+    name: toText(entry.wemedia_name),
+    logo: toText(entry.wemedia_logo),
+    intro: toText(entry.wemedia_intro),
+    userId: toText(entry.media_id),
+    status: 'yes',
+  }));
   const state = reactive({ dataList: computed(() => list.state.items) });
 
-  // An unfollowed account keeps its row (and its changed button) until the list is loaded again.
-  const rows = computed<FollowedRow[]>(() =>
-    list.state.items.map((entry, index) => ({
-      key: `${index}-${toText(entry.media_id)}`,
-      entry,
-      name: toText(entry.wemedia_name),
-      logo: toText(entry.wemedia_logo),
-      intro: toText(entry.wemedia_intro),
-      userId: toText(entry.media_id),
-      status: 'yes',
-    })),
-  );
+  const rows = computed<FollowedRow[]>(() => list.state.rows);
 
   return {
     state,

@@ -86,17 +86,15 @@ export type HistoryListKey = 'historyAll' | 'historyToday';
  * and loads from the first page.
  */
 export function createReadingList(ctx: AppContext, key: HistoryListKey) {
-  const list = createRecordList<HistoryEntry>(ctx, key);
+  const list = createRecordList<HistoryEntry, HistoryRow>(ctx, key, (entry, index) => ({
+    key: `${index}-${toText(entry.info_type)}-${toText(entry.info_id)}`,
+    ...recordedItem(entry),
+    orgname: toText(entry.info_orgname),
+    date: toText(entry.info_date),
+  }));
   const state = reactive({ dataList: computed(() => list.state.items) });
 
-  const rows = computed<HistoryRow[]>(() =>
-    list.state.items.map((entry, index) => ({
-      key: `${index}-${toText(entry.info_type)}-${toText(entry.info_id)}`,
-      ...recordedItem(entry),
-      orgname: toText(entry.info_orgname),
-      date: toText(entry.info_date),
-    })),
-  );
+  const rows = computed<HistoryRow[]>(() => list.state.rows);
 
   return {
     state,

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import type { PagedList } from '../../common/paged-list';
 import { createRecordList } from '../../common/record-list';
 import { toText } from '../../common/values';
 import { sameId } from '../../components/follow/follow';
@@ -20,24 +21,25 @@ export interface NoticeRow {
   title: string;
   date: string;
   content: string;
-  isRead: string;
+  readonly isRead: string;
 }
 
 /** The notices addressed to the reader; each opens in place and is marked read the first time. */
 export function createNotice(ctx: AppContext) {
-  const list = createRecordList<NoticeEntry>(ctx, 'myNotice');
+  const list: PagedList<NoticeEntry, NoticeRow> = createRecordList(ctx, 'myNotice', (entry: NoticeEntry, index) => ({
+    key: `${index}-${toText(entry.art_id)}`,
+    artId: toText(entry.art_id),
+    title: toText(entry.title),
+    date: toText(entry.pub_date),
+    content: toText(entry.art_content),
+    // Read when drawn: a notice opened in place is marked read in the list's items.
+    get isRead(): string {
+      return toText(list.state.items[index]?.read_status);
+    },
+  }));
   const state = reactive({ dataList: computed(() => list.state.items) });
 
-  const rows = computed<NoticeRow[]>(() =>
-    list.state.items.map((entry, index) => ({
-      key: `${index}-${toText(entry.art_id)}`,
-      artId: toText(entry.art_id),
-      title: toText(entry.title),
-      date: toText(entry.pub_date),
-      content: toText(entry.art_content),
-      isRead: toText(entry.read_status),
-    })),
-  );
+  const rows = computed<NoticeRow[]>(() => list.state.rows);
 
   return {
     state,
