@@ -4,6 +4,7 @@ import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { rpxToCalc } from './src/platform/web/rpx-units.ts';
+import { withoutRemoteFonts } from './src/platform/web/local-fonts.ts';
 
 // One version for the web build and the native projects.
 const APP_VERSION: string = JSON.parse(readFileSync(new URL('./app-identity.json', import.meta.url), 'utf8')).version;
@@ -14,6 +15,18 @@ const rpxPlugin: AcceptedPlugin = {
   postcssPlugin: 'vellumo-rpx',
   Declaration(decl) {
     if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value);
+  },
+};
+
+// The icon font is embedded; its CDN fallback would be a request to a third party that the policy refuses.
+const localFontsPlugin: AcceptedPlugin = {
+  postcssPlugin: 'vellumo-local-fonts',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = withoutRemoteFonts(decl.value);
+      });
+    },
   },
 };
 
@@ -33,7 +46,7 @@ export default defineConfig({
     }),
   ],
   css: {
-    postcss: { plugins: [rpxPlugin] },
+    postcss: { plugins: [rpxPlugin, localFontsPlugin] },
   },
   server: {
     proxy: Object.fromEntries(
