@@ -85,6 +85,28 @@ describe('uc/fav_list', () => {
     ]);
   });
 
+  // Favourites made in the short-video player appeared on neither page of the favourites screen.
+  it.each([
+    { art_type: 'richtext', listed: [101] },
+    { art_type: 'video', listed: [103, 201] },
+    { art_type: 'shortvideo', listed: [103] },
+  ])('lists short videos with the videos: $art_type gives $listed', async ({ art_type, listed }) => {
+    const server = await startServer();
+    const { token } = await server.signIn();
+    await server.app.services.db
+      .updateTable('items')
+      .set({ content_type: 'shortvideo' })
+      .where('id', '=', 103)
+      .execute();
+    await server.post('/api/uc/fav_add', { token, art_id: 101, art_type: 'richtext' });
+    await server.post('/api/uc/fav_add', { token, art_id: 201, art_type: 'video' });
+    server.clock.advance(1000);
+    await server.post('/api/uc/fav_add', { token, art_id: 103, art_type: 'shortvideo' });
+    const rows = (await server.post('/api/uc/fav_list', { token, art_type })).body.data;
+    expect(rows.map((row: { art_id: number }) => row.art_id)).toEqual(listed);
+    if (listed.includes(103)) expect(rows[0]).toMatchObject({ art_id: 103, art_type: 'shortvideo' });
+  });
+
   it.each<{ name: string; fields: Record<string, string>; code: number; signedIn?: boolean }>([
     { name: 'no token', fields: { art_type: 'richtext' }, code: 10001 },
     { name: 'an unknown kind', fields: { art_type: 'audio' }, code: 10002, signedIn: true },

@@ -38,7 +38,12 @@ export function createFollowListsRepository(db: Kysely<Database>) {
       );
     },
 
-    async favourites(readerId: number, kind: string, offset: number, limit: number): Promise<FavouriteRow[]> {
+    async favourites(
+      readerId: number,
+      kinds: readonly string[],
+      offset: number,
+      limit: number,
+    ): Promise<FavouriteRow[]> {
       return (
         db
           .selectFrom('favourites')
@@ -54,7 +59,7 @@ export function createFollowListsRepository(db: Kysely<Database>) {
             'favourites.created_at',
           ])
           .where('favourites.user_id', '=', readerId)
-          .where('items.content_type', '=', kind)
+          .where('items.content_type', 'in', kinds)
           // A favourite of an item taken offline stays in the table but is not offered.
           .where('items.status', '=', 'published')
           .orderBy('favourites.created_at', 'desc')

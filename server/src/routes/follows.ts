@@ -10,6 +10,13 @@ import { createFollowListsRepository } from '../repos/follows';
 
 const FAVOURITE_KINDS = ['richtext', 'video', 'shortvideo'] as const;
 
+// Short videos favourited in the player are videos to the reader: the favourites' videos page lists them too.
+const LISTED_KINDS: Readonly<Record<(typeof FAVOURITE_KINDS)[number], readonly string[]>> = {
+  richtext: ['richtext'],
+  video: ['video', 'shortvideo'],
+  shortvideo: ['shortvideo'],
+};
+
 /** The reader's followed accounts and favourites, for the me tab's record screens. */
 export function registerFollowRoutes(scope: FastifyInstance, services: Services): void {
   const lists = createFollowListsRepository(services.db);
@@ -35,7 +42,7 @@ export function registerFollowRoutes(scope: FastifyInstance, services: Services)
     const reader = await requireReader(services, fields);
     const kind = oneOf(fields, 'art_type', FAVOURITE_KINDS, 'richtext');
     const { size, offset } = paging(fields);
-    const rows = await lists.favourites(reader.id, kind, offset, size);
+    const rows = await lists.favourites(reader.id, LISTED_KINDS[kind], offset, size);
     const now = services.now();
     return ok(
       rows.map((row) => ({

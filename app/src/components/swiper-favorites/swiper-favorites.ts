@@ -34,10 +34,15 @@ export interface FavoriteRow {
 /** The kind each page asks for, by its position. */
 export const PAGE_KINDS: readonly string[] = ['richtext', 'video'];
 
-/** The screen a favourite opens by its kind; any other kind opens nothing. */
+/**
+ * The screen a favourite opens by its kind; any other kind opens nothing. The
+ * videos page also lists the short videos favourited in the player, and a
+ * favourite knows only its id, so they open as videos do.
+ */
 const OPENS: Readonly<Record<string, RouteName>> = {
   richtext: 'pages/blog/article-details-my',
   video: 'pages/blog/video-details-my',
+  shortvideo: 'pages/blog/video-details-my',
 };
 
 /** Record screens wait a moment after their page becomes current before loading it. */

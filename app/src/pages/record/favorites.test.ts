@@ -113,6 +113,8 @@ describe('favourites screen', () => {
     it.each([
       { kind: 'richtext', route: 'pages/blog/article-details-my' },
       { kind: 'video', route: 'pages/blog/video-details-my' },
+      // Short videos favourited in the player are listed with the videos, and used to open nothing.
+      { kind: 'shortvideo', route: 'pages/blog/video-details-my' },
     ])('of kind $kind opens $route with its id', ({ kind, route }) => {
       const { t, pages } = favouritesScreen();
       pages[0].onTapRow(favourite(42, kind));
@@ -120,7 +122,7 @@ describe('favourites screen', () => {
     });
 
     it.each([
-      { name: 'another kind', entry: favourite(42, 'shortvideo') },
+      { name: 'another kind', entry: favourite(42, 'audio') },
       { name: 'a kind inherited by every record', entry: favourite(42, 'constructor') },
       { name: 'no id', entry: { ...favourite(42), art_id: undefined } },
     ])('with $name opens nothing', ({ entry }) => {
