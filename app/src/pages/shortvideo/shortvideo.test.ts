@@ -23,7 +23,7 @@ describe('short-video page', () => {
       ['the demo account when the record names none', params({ art_id: 3 }), 6],
       ['the demo account when the id is not one', params({ user_id: '9; drop' }), 6],
       ['the demo account for unreadable parameters', { params: '{nope' }, 6],
-    ])('asks the first ten short videos of %s', (_name, query, uid) => {
+    ])('asks first the first ten short videos of %s', (_name, query, uid) => {
       const t = createTestContext({ hold: true });
       t.signIn();
       createShortvideo(t.ctx).onLoad(query);
@@ -40,7 +40,7 @@ describe('short-video page', () => {
 
     it.each([
       ['the tapped video', 13, 2],
-      ['the first video when the tapped one is not on the page', 99, 0],
+      ['the first video when the tapped one is not on the page and cannot be played', 99, 0],
     ])('opens the list at %s', (_name, artId, startIndex) => {
       const t = createTestContext();
       t.http.reply('blogShortvideoList', { code: 0, data: { dataset: shorts([11, 12, 13, 14]) } });
@@ -49,6 +49,65 @@ describe('short-video page', () => {
       expect(page.state.ShortvideoList.map((v) => v.art_id)).toEqual([11, 12, 13, 14]);
       expect(page.state.startIndex).toBe(startIndex);
       expect(page.state.formData).toEqual({ art_id: artId, user_id: 6 });
+    });
+
+    /** An account with `total` short videos, 1 to `total`, answered page by page. */
+    function account(t: ReturnType<typeof createTestContext>, total: number) {
+      t.http.reply('blogShortvideoList', (call) => {
+        const page = Number(call.data.page);
+        const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * 10, page * 10);
+        return { code: 0, data: { dataset: shorts(ids) } };
+      });
+    }
+
+    // A short video past the 10th used to open the player on the first video of page 1.
+    it.each([
+      { name: 'on the first page', tapped: 4, pages: [1], start: 3 },
+      { name: 'past the tenth', tapped: 14, pages: [1, 2], start: 13 },
+      { name: 'on the last full page', tapped: 30, pages: [1, 2, 3], start: 29 },
+    ])('asks page after page until the tapped video is among them: $name', ({ tapped, pages, start }) => {
+      const t = createTestContext();
+      account(t, 35);
+      const page = createShortvideo(t.ctx);
+      page.onLoad(params({ ...shorts([tapped])[0], user_id: 6 }));
+      expect(t.http.requestsTo('blogShortvideoList').map((r) => r.data.page)).toEqual(pages);
+      expect(page.state.ShortvideoList).toHaveLength(pages.length * 10);
+      expect(page.state.startIndex).toBe(start);
+      expect(page.state.ShortvideoList[start]).toMatchObject({ art_id: tapped });
+    });
+
+    it.each([
+      { name: 'the list ends without it', total: 25, asked: 3 },
+      { name: 'it lies deeper than ten pages', total: 500, asked: 10 },
+    ])('plays the tapped video from its record, ahead of the others, when $name', ({ total, asked }) => {
+      const t = createTestContext();
+      account(t, total);
+      const page = createShortvideo(t.ctx);
+      page.onLoad(params({ ...shorts([777])[0], user_id: 6 }));
+      expect(t.http.requestsTo('blogShortvideoList')).toHaveLength(asked);
+      expect(page.state.startIndex).toBe(0);
+      expect(page.state.ShortvideoList[0]).toMatchObject({ art_id: 777, video_file_play: 'v777.mp4' });
+      expect(page.state.ShortvideoList).toHaveLength(Math.min(total, asked * 10) + 1);
+    });
+
+    it('plays what arrived when a later page fails, the tapped video first', () => {
+      const t = createTestContext();
+      t.http.replyOnce('blogShortvideoList', { code: 0, data: { dataset: shorts([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]) } });
+      t.http.replyOnce('blogShortvideoList', httpFailure('timeout'));
+      const page = createShortvideo(t.ctx);
+      page.onLoad(params({ ...shorts([14])[0], user_id: 6 }));
+      expect(page.state.ShortvideoList.map((v) => v.art_id)).toEqual([14, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      expect(page.state.startIndex).toBe(0);
+    });
+
+    it('asks no further page once the screen has closed', () => {
+      const t = createTestContext({ hold: true });
+      account(t, 35);
+      const page = createShortvideo(t.ctx);
+      page.onLoad(params({ ...shorts([30])[0], user_id: 6 }));
+      page.onUnload();
+      t.http.pending('blogShortvideoList')[0].release();
+      expect(t.http.requestsTo('blogShortvideoList')).toHaveLength(1);
     });
 
     it.each([
