@@ -258,6 +258,30 @@ describe('own video screen', () => {
     });
   });
 
+  // The kept player used to play on, with sound, under the account page opened from its logo.
+  it.each([
+    { name: 'another screen covers it', away: 'onHide', back: 'onShow' },
+    { name: 'the app goes to the background', away: 'onAppHidden', back: 'onAppVisible' },
+  ] as const)('pauses the player, kept in place, while $name', ({ away, back }) => {
+    const { t, screen } = open(createVideoDetailsMy);
+    screen.onShow();
+    expect(screen.view.playerPaused).toBe(false);
+    screen.onTapHead();
+    screen[away]();
+    expect(t.lastNavigation()).toMatchObject({ route: 'pages/blog/blog' });
+    expect(screen.view).toMatchObject({ playerPaused: true, hasPlayer: true, src: 'http://img/v.mp4' });
+    screen[back]();
+    expect(screen.view.playerPaused).toBe(false);
+  });
+
+  it('stays paused while covered, even when the app comes back to the foreground', () => {
+    const { screen } = open(createVideoDetailsMy);
+    screen.onHide();
+    screen.onAppHidden();
+    screen.onAppVisible();
+    expect(screen.view.playerPaused).toBe(true);
+  });
+
   it('leaves the id out of the reward when the content record has not arrived within 6000 ms', () => {
     const { t } = open(createVideoDetailsMy, { hold: true });
     t.clock.advance(REWARD_DELAY_MS);

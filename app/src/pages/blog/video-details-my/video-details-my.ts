@@ -12,8 +12,13 @@ export function createVideoDetailsMy(ctx: AppContext) {
   const screen = createOwnDetailsScreen(ctx, VIDEO_KIND);
   const { state } = screen;
 
+  // A screen over this one, or the app in the background, pauses the player where it is;
+  // unlike the video screen's, this player is kept, so it must not play on unseen and heard.
+  const presence = reactive({ covered: false, inBackground: false });
+
   const view = reactive({
     ...screen.view,
+    playerPaused: computed(() => presence.covered || presence.inBackground),
     poster: computed(() => toText(state.newsDetail.image_1)),
     src: computed(() => toText(state.newsDetail.video_file_play)),
     /** The one follow button starts from the record; its later changes are not kept. */
@@ -21,8 +26,28 @@ export function createVideoDetailsMy(ctx: AppContext) {
     hasPlayer: computed(() => toText(state.newsDetail.video_file_play) !== ''),
   });
 
-  // The player stays in place while the screen is hidden: there is no show or hide handling here.
-  return { ...screen, view };
+  return {
+    ...screen,
+    view,
+
+    onShow(): void {
+      presence.covered = false;
+    },
+
+    onHide(): void {
+      presence.covered = true;
+    },
+
+    /** The app went to the background. */
+    onAppHidden(): void {
+      presence.inBackground = true;
+    },
+
+    /** The app came back to the foreground. */
+    onAppVisible(): void {
+      presence.inBackground = false;
+    },
+  };
 }
 
 export type VideoDetailsMyModel = ReturnType<typeof createVideoDetailsMy>;
