@@ -15,6 +15,19 @@ describe('scroll to comments', () => {
     expect(t.layout.scrolls).toEqual([{ scrollTop: target, durationMs: 100 }]);
   });
 
+  // Under the video screens' fixed player the 76 px left the heading and the first comment behind the player.
+  it.each([
+    ['a fixed player 291 px high', 291, 900 - 291],
+    ['a fixed zone shorter than the usual gap', 50, 824],
+  ])('with %s, scrolls the comments to just below it', (_name, fixedEnd, target) => {
+    const t = createTestContext();
+    t.layout.setTop('comment', 900);
+    t.layout.setTop('container', 0);
+    t.layout.setTop('fixed-top-end', fixedEnd);
+    scrollToComments(t.ctx);
+    expect(t.layout.scrolls).toEqual([{ scrollTop: target, durationMs: 100 }]);
+  });
+
   it.each([
     ['the comment section', 'comment'],
     ['the root', 'container'],

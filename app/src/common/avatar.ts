@@ -1,0 +1,26 @@
+import { computed, ref } from '@vue/reactivity';
+
+/** The picture that stands for an account or a reader without one of their own. */
+export const DEFAULT_AVATAR = 'static/avatar.png';
+
+/**
+ * An account's or reader's picture: the address given, or the default avatar
+ * while that is empty or has failed to load, so no broken-image icon shows.
+ * A failed address stays replaced until the address changes.
+ */
+export function createAvatar(address: () => string) {
+  const broken = ref('');
+  return {
+    url: computed((): string => {
+      const given = address();
+      return given && given !== broken.value ? given : DEFAULT_AVATAR;
+    }),
+    /** The picture did not load. */
+    onError(): void {
+      const given = address();
+      if (given) broken.value = given;
+    },
+  };
+}
+
+export type Avatar = ReturnType<typeof createAvatar>;
