@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, postApi, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
-import { expectTop, idle, topScreen } from './journeys';
+import { expectTop, idle } from './journeys';
 
 const VIDEO = 'pages/blog/video-details';
 const OWN_VIDEO = 'pages/blog/video-details-my';
