@@ -4,9 +4,11 @@
  * against a baseline measured in the same run (see `lib.ts`).
  */
 import { richTextRows } from './rows/rich-text';
+import { startupRows } from './rows/startup';
 
 const groups: Record<string, () => Promise<void>> = {
   'rich-text': richTextRows,
+  startup: startupRows,
 };
 
 const asked = process.argv.slice(2);
