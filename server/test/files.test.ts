@@ -174,6 +174,42 @@ describe('image upload (upload/upImage)', () => {
   });
 });
 
+describe('upload quota', () => {
+  it.each([
+    ['three pictures an hour', { count: 3, bytes: 1024 * 1024 }],
+    ['three pictures’ bytes an hour', { count: 100, bytes: 3 * PNG.length + 2 }],
+  ])('refuses the fourth upload within the hour for %s, and takes uploads again after it', async (_case, quota) => {
+    const server = await startServer({ config: { uploadQuota: quota } });
+    const { token, user_id } = await server.signIn();
+    const upload = () => uploadPicture(server, { token }, { filename: 'x.png', content: PNG });
+    for (let i = 0; i < 3; i++) expect((await upload()).body.code).toBe(0);
+    const refused = (await upload()).body;
+    expect(refused).toMatchObject({ code: 10003, msg: '上传太频繁，请60分钟后再试' });
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads', 'user', String(user_id), 'general'))).toHaveLength(3);
+    // Another reader has a quota of their own.
+    const other = await server.newReader('13912345678');
+    expect((await uploadPicture(server, { token: other.token }, { filename: 'x.png', content: PNG })).body.code).toBe(
+      0,
+    );
+    server.clock.advance(60 * 60 * 1000);
+    expect((await upload()).body.code).toBe(0);
+  });
+
+  it('lets a burst of uploads from one reader through up to the quota only', async () => {
+    const server = await startServer({ config: { uploadQuota: { count: 3, bytes: 1024 * 1024 } } });
+    const { token, user_id } = await server.signIn();
+    const codes = await Promise.all(
+      Array.from(
+        { length: 12 },
+        async () => (await uploadPicture(server, { token }, { filename: 'x.png', content: PNG })).body.code,
+      ),
+    );
+    expect(codes.filter((code) => code === 0)).toHaveLength(3);
+    expect(codes.filter((code) => code === 10003)).toHaveLength(9);
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads', 'user', String(user_id), 'general'))).toHaveLength(3);
+  });
+});
+
 describe('article web page (site/blog/detail/:id)', () => {
   it('escapes the title and renders a hostile body inert', async () => {
     const { fixtureContent, item } = await import('./helpers');

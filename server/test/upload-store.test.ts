@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalStore, type UploadStore } from '../src/uploads/store';
 import { createS3Store } from '../src/uploads/s3-store';
 import { startObjectStorage, type TestObjectStorage } from './s3';
-import { DEMO, startServer, uploadPicture } from './helpers';
+import { DEMO, startServer, uploadPicture, type TestServer } from './helpers';
 import { PNG } from './pictures';
 
 let storage: TestObjectStorage;
@@ -55,5 +55,20 @@ describe('two processes on one database and one object storage', () => {
     expect((await second.post('/img/upload/delFile', { token, store_path: body.data.store_path })).body.code).toBe(0);
     expect((await first.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     expect((await second.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it("hold one reader's upload quota between them", async () => {
+    const quota = { count: 2, bytes: 1024 * 1024 };
+    const first = await startServer({ config: { s3: storage.settings, uploadQuota: quota } });
+    const second = await startServer({
+      config: { s3: storage.settings, uploadQuota: quota },
+      shareDatabaseWith: first,
+    });
+    const { token } = await first.signIn(DEMO.phone, DEMO.password);
+    const upload = (server: TestServer) => uploadPicture(server, { token }, { filename: 'a.png', content: PNG });
+    expect((await upload(first)).body.code).toBe(0);
+    expect((await upload(second)).body.code).toBe(0);
+    expect((await upload(first)).body.code).toBe(10003);
+    expect((await upload(second)).body.code).toBe(10003);
   });
 });

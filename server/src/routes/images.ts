@@ -9,6 +9,7 @@ import { requireReader } from '../http/auth';
 import { endpoint } from '../http/endpoint';
 import { rewritePicture } from '../uploads/pictures';
 import { createUploadStore } from '../uploads/store';
+import { quotaMessage, takeUploadQuota } from '../uploads/quota';
 
 /** The folders a client may ask for; any other `img_path` lands in the general one. */
 const FOLDERS = new Set(['auth', 'messages']);
@@ -84,6 +85,8 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
     const source = fieldSource(fields);
     const reader = await requireReader(services, source);
     if (!file || file.length === 0) return fail(Codes.badField, '请选择图片');
+    const quota = await takeUploadQuota(services.limits, services.config.uploadQuota, reader.id, file.length);
+    if (!quota.ok) return fail(Codes.tooManyRequests, quotaMessage(quota.retryAfterSeconds));
     const picture = await rewritePicture(file);
     if (!picture) return fail(Codes.badField, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
     const folder = folderOf(optionalText(source, 'img_path', '', { max: 200 }));
