@@ -114,16 +114,21 @@ for entry in "${READER_AVATARS[@]}"; do
 done
 
 # --- videos, 480x270, and their posters ------------------------------------
-# file number | two colours | title | narration (empty for a tone)
+# file number | two colours | caption | narration (empty for a tone)
+# A clip serves every item of its subject, so its caption and narration name the subject,
+# never one item's headline.
 VIDEOS=(
-  "1|#0d47a1|#4fc3f7|城市夜景延时|夜幕降临，城市的灯光一点点亮起来。"
-  "2|#1b5e20|#c6ff00|赛场精彩瞬间|最后一分钟，主队完成了反超。"
-  "3|#e65100|#ffee58|十分钟家常菜|今天教大家做一道简单的家常菜。"
-  "4|#311b92|#b388ff|一分钟科普|为什么天空是蓝色的？我们一起来看看。"
-  "5|#004d40|#80cbc4|山野徒步记|"
-  "6|#263238|#b0bec5|新车静态体验|"
-  "7|#880e4f|#ff80ab|演出幕后花絮|"
-  "8|#4a148c|#ffd54f|财经一分钟|"
+  "1|#0b1d3a|#3f51b5|城市夜色|夜幕降临，城市的灯光一点点亮起来。"
+  "2|#1b5e20|#c6ff00|赛场内外|每一次冲刺，都是日复一日练出来的。"
+  "3|#e65100|#ffee58|家常味道|今天教大家做一道简单的家常菜。"
+  "4|#311b92|#b388ff|一分钟科普|用一分钟，讲清楚一个身边的科学问题。"
+  "5|#004d40|#80cbc4|山野行走|"
+  "6|#263238|#b0bec5|汽车实拍|"
+  "7|#880e4f|#ff80ab|台前幕后|"
+  "8|#4a148c|#ffd54f|财经速览|"
+  "9|#6d4c41|#ffcc80|小院时光|午后的阳光照进小院，炉子上的茶慢慢煮开了。"
+  "10|#01579b|#b2ebf2|数码实测|"
+  "11|#bf360c|#ffe0b2|街巷烟火|清晨的老街上，店铺一家家开了门。"
 )
 make_audio() { # text seconds out.wav  (narration, or a soft two-note tone)
   if [ -n "$1" ]; then
@@ -138,17 +143,18 @@ make_audio() { # text seconds out.wav  (narration, or a soft two-note tone)
       -map "[out]" "$3"
   fi
 }
-make_video() { # file WxH colour1 colour2 title narration seconds fontsize
+make_video() { # file WxH colour1 colour2 caption narration seconds fontsize
   needed "$1" || return 0
   local file="$1" size="$2" c1="$3" c2="$4" title="$5" voice="$6" secs="$7" fs="$8"
   make_audio "$voice" "$secs" "$TMP/audio.wav"
   printf '%s' "$title" >"$TMP/title.txt"
+  # No clock or progress bar in the picture: the player draws its own, and a poster taken from the
+  # clip would carry them frozen.
   ffmpeg -v error -y \
     -f lavfi -i "gradients=s=$size:r=24:c0=$c1:c1=$c2:x0=0:y0=0:x1=${size%x*}:y1=${size#*x}:speed=0.02:seed=7:d=$secs" \
     -i "$TMP/audio.wav" \
     -f lavfi -i "color=c=white@0.45:s=${fs}x${fs}:r=24:d=$secs,format=rgba" \
-    -f lavfi -i "color=c=#da251c:s=${size%x*}x4:r=24:d=$secs,format=rgba" \
-    -filter_complex "[0:v]drawbox=x=0:y=ih*0.62:w=iw:h=ih*0.2:color=black@0.35:t=fill,drawtext=fontfile=$FONT_FILE:textfile=$TMP/title.txt:fontcolor=white:fontsize=$fs:x=(w-tw)/2:y=h*0.62+(h*0.2-th)/2,drawtext=fontfile=$FONT_FILE:text='%{eif\:t+1\:d}':fontcolor=white@0.8:fontsize=$((fs * 2 / 3)):x=w-tw-12:y=10[bg];[bg][2:v]overlay=x='mod(t*70\,W+w)-w':y='H*0.3+H*0.08*sin(t*2)'[moving];[moving][3:v]overlay=x='-W+W*t/$secs':y=H-4:shortest=1[v]" \
+    -filter_complex "[0:v]drawbox=x=0:y=ih*0.62:w=iw:h=ih*0.2:color=black@0.35:t=fill,drawtext=fontfile=$FONT_FILE:textfile=$TMP/title.txt:fontcolor=white:fontsize=$fs:x=(w-tw)/2:y=h*0.62+(h*0.2-th)/2[bg];[bg][2:v]overlay=x='mod(t*70\,W+w)-w':y='H*0.3+H*0.08*sin(t*2)':shortest=1[v]" \
     -map "[v]" -map 1:a \
     -c:v libx264 -preset slow -profile:v main -pix_fmt yuv420p -crf 30 -maxrate 300k -bufsize 600k \
     -c:a aac -b:a 48k -ac 1 -ar 22050 -shortest -movflags +faststart "$OUT/$file"
@@ -164,9 +170,9 @@ for entry in "${VIDEOS[@]}"; do
 done
 
 SHORTS=(
-  "1|#ff6f00|#ffe082|早市烟火气|早上六点，菜市场已经热闹起来了。"
-  "2|#01579b|#81d4fa|江边散步|"
-  "3|#33691e|#dce775|小院种菜日记|今天给小院里的青菜浇了水。"
+  "1|#ff6f00|#ffe082|早市烟火|早上六点，菜市场已经热闹起来了。"
+  "2|#01579b|#81d4fa|江边漫步|"
+  "3|#33691e|#dce775|小院日常|小院里的日子，慢慢过。"
   "4|#6a1b9a|#f8bbd0|周末手作|"
 )
 for entry in "${SHORTS[@]}"; do

@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Services } from '../services';
-import type { SeedContent } from './content/types';
+import type { SeedCashHistory, SeedContent } from './content/types';
+import { POINT_EXCHANGE } from '../repos/cash';
 import { hashPassword, newInviteCode } from '../security/secrets';
 import { parseDateTime, unixSeconds } from '../clock';
 
@@ -64,7 +65,7 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
         province: account.province,
         certified: account.certified ? 1 : 0,
         nums_fans: account.fans ?? 0,
-        nums_items: content.items.filter((item) => item.user_id === account.user_id).length,
+        nums_items: content.items.filter((item) => item.user_id === account.user_id && !item.draft).length,
         invite_code: newInviteCode(),
         created_at: created,
       })
@@ -78,6 +79,7 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
         id: reader.user_id,
         nickname: reader.nickname,
         logo: reader.logo,
+        mobile_phone: reader.mobile_phone ?? null,
         user_type: 'reader',
         invite_code: newInviteCode(),
         created_at: created,
@@ -115,7 +117,7 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
         num_likes: item.num_likes,
         num_fav: item.num_fav,
         num_comments: approvedPerItem.get(item.art_id) ?? 0,
-        status: 'published',
+        status: item.draft ? 'draft' : 'published',
         tag_hot: item.tag_hot ? 1 : 0,
         created_at: created,
       })
@@ -140,6 +142,7 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
       })
       .execute();
   }
+  for (const history of content.cashHistories ?? []) await insertCashHistory(trx, history, created);
   for (const [sort, ad] of content.ads.entries()) {
     await trx
       .insertInto('ads')
@@ -171,6 +174,76 @@ async function insertContent(trx: Transaction<Database>, content: SeedContent, c
       })
       .execute();
   }
+}
+
+/**
+ * A reader's earnings, exchange and withdrawals, kept as the server keeps them: the points balance
+ * is the sum of its ledger rows, and the cash balance what the exchange gave less what was withdrawn.
+ */
+async function insertCashHistory(trx: Transaction<Database>, history: SeedCashHistory, created: number): Promise<void> {
+  const { user_id } = history;
+  const earnedAt = timeOf(history.earned_date, created);
+  const day = history.earned_date.slice(0, 10);
+  const exchangedFen = (history.exchanged_points / POINT_EXCHANGE.pointsPerLot) * POINT_EXCHANGE.fenPerLot;
+  const withdrawnFen = history.cash_outs.reduce((sum, cashOut) => sum + cashOut.money_fen, 0);
+  if (
+    !Number.isInteger(exchangedFen) ||
+    exchangedFen < withdrawnFen ||
+    history.exchanged_points > history.earned_points
+  )
+    throw new Error(`demo cash history of user ${user_id} does not add up`);
+  await trx
+    .insertInto('points_ledger')
+    .values({
+      user_id,
+      grant_key: `seed:${user_id}:earned`,
+      kind: 'read',
+      points: history.earned_points,
+      day,
+      created_at: earnedAt,
+    })
+    .execute();
+  const exchange = await trx
+    .insertInto('cash_records')
+    .values({
+      user_id,
+      kind: 'exchange',
+      points: history.exchanged_points,
+      money_fen: exchangedFen,
+      status: 'done',
+      created_at: earnedAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('points_ledger')
+    .values({
+      user_id,
+      grant_key: `exchange:${user_id}:${Number(exchange.id)}`,
+      kind: 'exchange',
+      points: -history.exchanged_points,
+      day,
+      created_at: earnedAt,
+    })
+    .execute();
+  for (const cashOut of history.cash_outs) {
+    await trx
+      .insertInto('cash_records')
+      .values({
+        user_id,
+        kind: 'cash_out',
+        points: 0,
+        money_fen: cashOut.money_fen,
+        status: cashOut.status,
+        created_at: timeOf(cashOut.date, created),
+      })
+      .execute();
+  }
+  await trx
+    .updateTable('users')
+    .set({ point: history.earned_points - history.exchanged_points, money_fen: exchangedFen - withdrawnFen })
+    .where('id', '=', user_id)
+    .execute();
 }
 
 /** Explicit ids leave PostgreSQL's sequences behind; move them past the seeded rows. */

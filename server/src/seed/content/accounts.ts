@@ -1,4 +1,5 @@
 import type { SeedAccount, SeedReader } from './types';
+import { CASH_READER } from './cash';
 
 export const accounts: SeedAccount[] = [
   {
@@ -151,6 +152,7 @@ export const readers: SeedReader[] = READER_NAMES.map((nickname, i) => ({
   user_id: 100 + i,
   nickname,
   logo: `avatar-reader-${i + 1}.jpg`,
+  ...(100 + i === CASH_READER.user_id ? { mobile_phone: CASH_READER.mobile_phone } : {}),
 }));
 
 /** Which accounts publish each topic, in turn. */

@@ -1,10 +1,12 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { content } from './index';
 
 const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../media');
+const MEDIA_SCRIPT = path.resolve(MEDIA, '../scripts/make-media.sh');
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function duplicates(ids: number[]): number[] {
@@ -170,5 +172,67 @@ describe('demo content', () => {
       ...content.notices.map((n) => n.pub_date),
     ];
     for (const date of dates) expect(date < '2026-12-20 23:59:59', date).toBe(true);
+  });
+});
+
+/** The caption that make-media.sh burns into each video-N.mp4 and its poster. */
+function clipCaptions(): Map<string, string> {
+  const script = readFileSync(MEDIA_SCRIPT, 'utf8');
+  const block = /^VIDEOS=\(\n([\s\S]*?)^\)/m.exec(script)![1];
+  const captions = new Map<string, string>();
+  for (const match of block.matchAll(/"(\d+)\|[^|]*\|[^|]*\|([^|]*)\|/g))
+    captions.set(`video-${match[1]}.mp4`, match[2]);
+  return captions;
+}
+
+describe('demo media', () => {
+  it.each([
+    ['小院里的冬日午后 晒太阳煮茶', '小院时光'],
+    ['老街里的修鞋匠 一干就是四十年', '街巷烟火'],
+    ['手机充电的三个误区 你中招了吗', '数码实测'],
+    ['江边夜跑 城市另一面的风景', '城市夜色'],
+  ])('plays "%s" with the clip of its subject, "%s"', (title, caption) => {
+    const video = content.items.find((i) => i.title === title)!;
+    expect(clipCaptions().get(video.video!)).toBe(caption);
+  });
+
+  it('shows posters without a frozen clock in the corner or a progress bar along the bottom', async () => {
+    const posters = [...new Set(content.items.filter((i) => i.video).map((i) => i.images[0]))];
+    expect(posters.length).toBeGreaterThanOrEqual(10);
+    const marked: string[] = [];
+    for (const poster of posters) {
+      const { data, info } = await sharp(path.join(MEDIA, poster)).raw().toBuffer({ resolveWithObject: true });
+      const pixel = (x: number, y: number) => {
+        const at = (y * info.width + x) * info.channels;
+        return [data[at], data[at + 1], data[at + 2]];
+      };
+      // The accent red of a progress bar in the last rows.
+      let red = 0;
+      for (let y = info.height - 5; y < info.height; y++)
+        for (let x = 0; x < info.width; x++) {
+          const [r, g, b] = pixel(x, y);
+          if (r > 170 && g < 90 && b < 90) red++;
+        }
+      // Text in the top right corner stands out from the gradient around it.
+      let brightest = 0;
+      let darkest = 255;
+      for (let y = 4; y < 44; y++)
+        for (let x = info.width - 48; x < info.width - 4; x++) {
+          const light = pixel(x, y).reduce((sum, v) => sum + v, 0) / 3;
+          brightest = Math.max(brightest, light);
+          darkest = Math.min(darkest, light);
+        }
+      if (red > 20 || brightest - darkest > 60) marked.push(poster);
+    }
+    expect(marked).toEqual([]);
+  });
+});
+
+describe('demo help documents', () => {
+  it('give each numbered step a paragraph of its own', () => {
+    const joined = content.helpDocuments
+      .filter((d) => /<br\s*\/?>\s*\d+[.、]/.test(d.content))
+      .map((d) => `${d.id} ${d.title}`);
+    expect(joined).toEqual([]);
   });
 });

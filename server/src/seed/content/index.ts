@@ -7,17 +7,21 @@ import { ads } from './ads';
 import { buildComments } from './comments';
 import { helpCategories, helpDocuments } from './help';
 import { notices } from './notices';
+import { drafts } from './drafts';
+import { cashHistories } from './cash';
 
-const items = [...articles, ...videos, ...shortVideos];
+const published = [...articles, ...videos, ...shortVideos];
 
 export const content: SeedContent = {
   channels,
   accounts,
   readers,
-  items,
-  comments: buildComments(items),
+  items: [...published, ...drafts],
+  // Readers comment on what they can read: the drafts wait for an editor.
+  comments: buildComments(published),
   ads,
   helpCategories,
   helpDocuments,
   notices,
+  cashHistories,
 };

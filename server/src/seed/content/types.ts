@@ -51,6 +51,8 @@ export interface SeedItem {
   tag_hot?: boolean;
   /** Shown among the top articles of channel 1. */
   top?: boolean;
+  /** A draft waits for an operator's `item:publish`; no list or search shows it until then. */
+  draft?: boolean;
 }
 
 export interface SeedComment {
@@ -98,6 +100,22 @@ export interface SeedReader {
   nickname: string;
   /** File name under server/media/ of the avatar. */
   logo: string;
+  /** A reader with a phone can sign in by SMS code and see their own records. */
+  mobile_phone?: string;
+}
+
+/**
+ * A reader's points and cash so far: points earned by reading, some exchanged for cash, and
+ * withdrawals of that cash, paid or still waiting for the operator.
+ */
+export interface SeedCashHistory {
+  user_id: number;
+  earned_points: number;
+  /** When the points were earned and exchanged, "YYYY-MM-DD HH:MM:SS". */
+  earned_date: string;
+  /** Whole lots of the exchange rate. */
+  exchanged_points: number;
+  cash_outs: { money_fen: number; status: 'pending' | 'paid'; date: string }[];
 }
 
 export interface SeedContent {
@@ -111,4 +129,5 @@ export interface SeedContent {
   helpCategories: SeedHelpCategory[];
   helpDocuments: SeedHelpDocument[];
   notices: SeedNotice[];
+  cashHistories?: SeedCashHistory[];
 }
