@@ -10,6 +10,7 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerAppDelivery, registerCompression, serveAppShell } from './http/app-delivery';
 import { openDatabase, migrateToLatest, type DatabaseHandle } from './db/index';
 import { withStartLock } from './db/start-lock';
+import { registerRequestLimits, trustedProxies } from './http/request-limits';
 import { createServices, type Services } from './services';
 import { Codes, ReplyError, fail } from './http/envelope';
 import { seedDatabase } from './seed/index';
@@ -46,7 +47,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
-    trustProxy: Boolean(config.publicUrl),
+    trustProxy: trustedProxies(config),
   });
 
   const database = options.database ?? openDatabase(config);
@@ -77,6 +78,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ReplyError) return reply.status(200).send(fail(error.code, error.message));
     const status = error.statusCode ?? 500;
+    if (status === 429) return reply.status(429).send(fail(Codes.tooManyRequests, '请求过于频繁，请稍后再试'));
     if (status >= 400 && status < 500) {
       // The body itself could not be read (too large, malformed JSON, wrong content type).
       const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误';
@@ -99,6 +101,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   await registerSecurityHeaders(app, config);
   await registerCompression(app);
+  await registerRequestLimits(app, services);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loggerOptions, LogSettingsError, readLogSettings } from './logging';
@@ -47,6 +48,15 @@ export interface ServerConfig {
   s3: S3Settings | null;
   /** Uploads one reader may make in an hour, and their bytes together. */
   uploadQuota: { count: number; bytes: number };
+  /**
+   * The proxies whose `X-Forwarded-For` is believed: addresses and CIDR ranges, or the number of
+   * proxy hops in front of the server; `false` believes none, so the client is the socket's peer.
+   */
+  trustProxy: false | number | string[];
+  /** Redis shared by the processes for the general request limit; null counts in this process's memory. */
+  redisUrl: string | null;
+  /** Requests one client address may make per window, on any path; null switches the limit off. */
+  requestLimit: { max: number; windowSeconds: number } | null;
 }
 
 export interface S3Settings {
@@ -103,6 +113,45 @@ function parseS3(env: Record<string, string | undefined>): S3Settings | null {
     secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
     pathStyle: env.S3_PATH_STYLE !== '0',
   };
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** A hop count, or a list of addresses, CIDR ranges and the names `loopback`, `linklocal`, `uniquelocal`. */
+function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0) return false;
+  if (entries.length === 1 && /^\d+$/.test(entries[0])) {
+    const hops = Number(entries[0]);
+    return hops === 0 ? false : hops;
+  }
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(entry) && (family === 0 || !prefixOk || extra !== undefined))
+      throw new ConfigError(
+        `TRUST_PROXY must be a hop count or a list of proxy addresses and CIDR ranges, not "${entry}"`,
+      );
+  }
+  return entries;
+}
+
+function parseRequestLimit(env: Record<string, string | undefined>): ServerConfig['requestLimit'] {
+  if (env.RATE_LIMIT_MAX === '0') return null;
+  return {
+    max: parseCount('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 1200),
+    windowSeconds: parseCount('RATE_LIMIT_WINDOW_SECONDS', env.RATE_LIMIT_WINDOW_SECONDS, 60),
+  };
+}
+
+function parseRedisUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^rediss?:\/\/[^/]/i.test(value)) throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
+  return value;
 }
 
 const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
@@ -165,6 +214,9 @@ export function loadConfig(
       count: parseCount('UPLOAD_QUOTA_COUNT', env.UPLOAD_QUOTA_COUNT, 30),
       bytes: parseCount('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 60) * 1024 * 1024,
     },
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    redisUrl: parseRedisUrl(env.REDIS_URL),
+    requestLimit: parseRequestLimit(env),
     ...overrides,
   };
 }

@@ -106,7 +106,7 @@ describe('ip test', () => {
     const direct = await startServer();
     const plain = await direct.app.inject({ method: 'GET', url: '/api/ip_test', remoteAddress: '10.0.0.2', headers });
     expect(JSON.parse(plain.body).data.ip).toBe('10.0.0.2');
-    const proxied = await startServer({ config: { publicUrl: 'https://news.example' } });
+    const proxied = await startServer({ config: { trustProxy: ['10.0.0.2'] } });
     const behind = await proxied.app.inject({ method: 'GET', url: '/api/ip_test', remoteAddress: '10.0.0.2', headers });
     expect(JSON.parse(behind.body).data.ip).toBe('198.51.100.9');
   });

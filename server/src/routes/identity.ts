@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
+import { clientAddress } from '../http/request-limits';
 import { endpoint } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
 import { oneOf, optionalText, requiredText } from '../http/fields';
@@ -31,7 +32,7 @@ export function registerIdentityRoutes(scope: FastifyInstance, services: Service
     const username = requiredText(fields, 'username', { max: 64 });
     const password = requiredText(fields, 'password', { max: 64, trim: false });
     // Counted before the password is checked, so that a burst of guesses gets no more checks than the limit.
-    const fromAddress = `signin:address:${request.ip}|${username}`;
+    const fromAddress = `signin:address:${clientAddress(request)}|${username}`;
     const account = `signin:account:${username}`;
     const counted = await limits.takeAll([
       { key: fromAddress, rule: PASSWORD_RULES.fromAddress },
@@ -74,7 +75,7 @@ export function registerIdentityRoutes(scope: FastifyInstance, services: Service
     const phone = optionalText(fields, 'mobile_phone', '', { max: 20 });
     // A malformed number is named before an unknown purpose.
     if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
-    return sendSmsCode(services, phone, oneOf(fields, 'Stype', SMS_PURPOSES), request.ip);
+    return sendSmsCode(services, phone, oneOf(fields, 'Stype', SMS_PURPOSES), clientAddress(request));
   });
 
   endpoint(scope, services, 'uc/get_info', async ({ fields, urls }) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { clientAddress } from '../http/request-limits';
 import type { Services } from '../services';
 import { fieldSource, type FieldSource } from '../http/fields';
 import { isInviteCode, PASSWORD_LENGTH, registerBySms, sendSmsCode } from '../http/registration';
@@ -75,7 +76,7 @@ export async function registerInviteRoutes(scope: FastifyInstance, services: Ser
     const inviter = await inviterOf(request.params.code);
     if (!inviter) return invalid(reply);
     const phone = formText(fieldSource(request.body), 'mobile_phone', 20);
-    const sent = await sendSmsCode(services, phone, 'reg', request.ip);
+    const sent = await sendSmsCode(services, phone, 'reg', clientAddress(request));
     return sent.code === 0 ? codeStep(reply, inviter, phone) : phoneStep(reply, inviter, phone, sent.msg);
   });
 

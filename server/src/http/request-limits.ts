@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
+import type { ServerConfig } from '../config';
+import type { Services } from '../services';
+
+const SWEEP_EVERY_MS = 10 * 60_000;
+
+/**
+ * Fastify's `trustProxy`: the configured proxies only. A hop count is given
+ * as a function, which is what Fastify makes of a number anyway.
+ */
+export function trustedProxies(config: ServerConfig): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const trust = config.trustProxy;
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/**
+ * The address that limits count a client by: the peer, or the client a
+ * trusted proxy names; an IPv6 client by its /64, which one subscriber gets.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip, 64);
+}
+
+/**
+ * The general limit of requests per client address, on every path: counted in
+ * this process's memory, or in Redis when `REDIS_URL` is set so that all
+ * processes share it. Also sweeps the ended counters of the database limits.
+ */
+export async function registerRequestLimits(app: FastifyInstance, services: Services): Promise<void> {
+  const { config } = services;
+  const sweep = () =>
+    void services.limits.sweep().catch((error: unknown) => {
+      app.log.warn({ err: { message: error instanceof Error ? error.message : String(error) } }, 'limit sweep failed');
+    });
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweep());
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  if (!config.requestLimit) return;
+  const redis = config.redisUrl
+    ? new Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, lazyConnect: false })
+    : null;
+  if (redis) {
+    redis.on('error', (error: Error) => app.log.warn({ err: { message: error.message } }, 'redis unavailable'));
+    app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
+  }
+  await app.register(rateLimit, {
+    global: true,
+    max: config.requestLimit.max,
+    timeWindow: config.requestLimit.windowSeconds * 1000,
+    keyGenerator: clientAddress,
+    ...(redis ? { redis, nameSpace: 'vellumo-requests:' } : {}),
+    // Without Redis the server still answers; the limits of sign-in and SMS live in the database.
+    skipOnError: true,
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    // Answered by the server's error handler, as every refusal is: the envelope, HTTP 429.
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error('too many requests'), { statusCode: context.statusCode }),
+  });
+}
