@@ -4,11 +4,13 @@
  * against a baseline measured in the same run (see `lib.ts`).
  */
 import { richTextRows } from './rows/rich-text';
+import { signInRows } from './rows/sign-in';
 import { startupRows } from './rows/startup';
 
 const groups: Record<string, () => Promise<void>> = {
   'rich-text': richTextRows,
   startup: startupRows,
+  'sign-in': signInRows,
 };
 
 const asked = process.argv.slice(2);

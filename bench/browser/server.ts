@@ -24,7 +24,7 @@ export async function startBenchServer(
 ): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellumo-bench-data-'));
   const config = loadConfig(
-    { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' },
+    { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', RATE_LIMIT_MAX: '0' },
     // Quiet on both sides alike: a request line per picture would only add noise to the figures.
     { appDir, logger: false, terminal: () => {} },
   );
