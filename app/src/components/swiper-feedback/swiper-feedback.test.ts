@@ -167,10 +167,15 @@ describe('feedback form', () => {
     });
 
     it.each([
-      ['an upload that fails', httpFailure('timeout')],
-      ['an upload the image server refuses', JSON.stringify({ code: 10002, msg: '只能上传图片' })],
-      ['an upload reply that is not JSON', '<html>502</html>'],
-    ])('after %s the form stays as typed and a new tap uploads again', (_case, badReply) => {
+      ['an upload that fails', httpFailure('timeout'), TEXTS.uploadFailed],
+      [
+        'an upload the image server refuses',
+        JSON.stringify({ code: 10002, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片' }),
+        '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+      ],
+      ['an upload refused without a reason', JSON.stringify({ code: 10003, msg: '' }), TEXTS.uploadFailed],
+      ['an upload reply that is not JSON', '<html>502</html>', TEXTS.uploadFailed],
+    ])('after %s the form stays as typed, the toast says why, and a new tap uploads again', (_case, badReply, told) => {
       const t = setup({ hold: true });
       fill(t.page);
       pick(t, 2);
@@ -180,7 +185,7 @@ describe('feedback form', () => {
       two.respond(badReply);
 
       expect(t.http.requestsTo('feedbackCreate')).toEqual([]);
-      expect(t.feedback.toasts.at(-1)?.title).toBe(TEXTS.uploadFailed);
+      expect(t.feedback.toasts.at(-1)?.title).toBe(told);
       expect(t.page.state).toMatchObject({
         title: '视频无法播放',
         feedbackClass: '3',

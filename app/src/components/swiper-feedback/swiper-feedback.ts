@@ -4,7 +4,7 @@ import { watchFirstLoad } from '../../common/first-load';
 import { createPagedList, type Deliver } from '../../common/paged-list';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
-import { storedPath } from '../../pages/seting/personal/personal';
+import { readUploadReply } from '../../common/upload-reply';
 import type { PickedImage, TimerHandle } from '../../platform/ports';
 import { buildUrl } from '../../shell/routes';
 import { readToken, readUserRecord } from '../../store';
@@ -203,6 +203,7 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
     const chosen = [...state.imagesArr];
     let answered = 0;
     let broken = false;
+    let reason = '';
     for (const image of chosen) {
       http.upload(
         {
@@ -214,16 +215,18 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
         },
         (outcome) => {
           answered += 1;
-          const path = storedPath(outcome);
-          if (path) {
+          const reply = readUploadReply(outcome);
+          if (reply.ok) {
             state.isUpload = false;
             // In the order the uploads finish, as the server is told.
-            state.imagesArray.push(path);
+            state.imagesArray.push(reply.storePath);
           } else {
             broken = true;
+            // The server's own reason (too many uploads, not a picture) tells the reader what to change.
+            reason ||= reply.reason;
           }
           if (answered < chosen.length) return;
-          if (broken) failed(TEXTS.uploadFailed);
+          if (broken) failed(reason || TEXTS.uploadFailed);
           else sendWithPictures();
         },
       );

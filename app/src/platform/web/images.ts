@@ -1,5 +1,6 @@
 import type { ImagesPort, PickedImage } from '../ports';
 import { imagePreview, previewHandlers } from './overlays';
+import { browserPictureCodec, compressPicture } from './picture-compression';
 
 /** Picked files by the reference handed out for them, so an upload can send the file itself. */
 const picked = new Map<string, File>();
@@ -25,12 +26,16 @@ function pick(count: number, done: (images: PickedImage[]) => void): void {
     const files = Array.from(input.files ?? [])
       .filter((file) => file.type.startsWith('image/'))
       .slice(0, Math.max(0, count));
-    finish(
-      files.map((file) => {
-        const path = URL.createObjectURL(file);
-        picked.set(path, file);
-        return { path, size: file.size };
-      }),
+    // The platform's compressed size: what the reader picked, bounded, is what the upload sends.
+    void Promise.all(files.map((file) => compressPicture(file, browserPictureCodec).catch(() => file))).then(
+      (compressed) =>
+        finish(
+          compressed.map((file) => {
+            const path = URL.createObjectURL(file);
+            picked.set(path, file);
+            return { path, size: file.size };
+          }),
+        ),
     );
   });
   input.addEventListener('cancel', () => finish([]));

@@ -173,7 +173,7 @@ describe('profile screen', () => {
     it.each([
       ['text that is not JSON', '<html>502</html>'],
       ['a JSON list', '[1,2]'],
-      ['a refusal', JSON.stringify({ code: 10002, msg: '只能上传图片' })],
+      ['a refusal without a reason', JSON.stringify({ code: 10002, msg: '' })],
       ['a success without a path', JSON.stringify({ code: 0, data: {} })],
       [
         'a path that is not below the server',
@@ -188,6 +188,19 @@ describe('profile screen', () => {
       expect(t.http.requestsTo('logoChange')).toHaveLength(0);
       expect(t.feedback.toasts).toEqual([]);
       expect(t.feedback.modals).toEqual([]);
+      expect(t.screen.state.avatarUrl).toBe(DETAILS.wemedia_logo);
+    });
+
+    it.each([
+      ['as text', JSON.stringify({ code: 10003, msg: '上传太频繁，请60分钟后再试' })],
+      ['decoded', { code: 10003, msg: '上传太频繁，请60分钟后再试' }],
+    ])("shows the image server's reason for a refused upload (%s), and the avatar stays", (_case, reply) => {
+      const t = setup();
+      t.screen.onShow();
+      pickAndUpload(t, reply);
+      t.screen.onTapRow('avatar');
+      expect(t.feedback.toasts).toEqual([{ title: '上传太频繁，请60分钟后再试', icon: 'none' }]);
+      expect(t.http.requestsTo('logoChange')).toHaveLength(0);
       expect(t.screen.state.avatarUrl).toBe(DETAILS.wemedia_logo);
     });
 

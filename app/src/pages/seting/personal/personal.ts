@@ -3,7 +3,8 @@ import type { AppContext } from '../../../context';
 import { isOk, type Envelope } from '../../../common/request';
 import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
 import { isRecord, toText } from '../../../common/values';
-import type { HttpOutcome, PickedImage } from '../../../platform/ports';
+import { readUploadReply } from '../../../common/upload-reply';
+import type { PickedImage } from '../../../platform/ports';
 import { buildUrl } from '../../../shell/routes';
 import { readToken } from '../../../store';
 import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../tabbar/my/my';
@@ -36,23 +37,6 @@ export function sexLabel(sex: unknown): string {
 /** The folder of a reader's avatars on the image server. */
 export function avatarFolder(userId: unknown): string {
   return `files/user/${toText(userId)}/auth/`;
-}
-
-/** The stored path of an upload reply: a JSON object (or its text) with `code` 0 and `data.store_path`; null for anything else. */
-export function storedPath(outcome: HttpOutcome): string | null {
-  if (outcome.kind !== 'response' || outcome.status !== 200) return null;
-  let body = outcome.body;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(body) || !isOk(body)) return null;
-  const data = (body as Envelope).data;
-  const path = isRecord(data) ? toText(data.store_path) : '';
-  return path.startsWith('/') ? path : null;
 }
 
 export type ProfileRow = 'avatar' | 'nickname' | 'intro' | 'sex' | 'birthday' | 'invite';
@@ -116,8 +100,10 @@ export function createPersonal(ctx: AppContext) {
         timeoutMs: ctx.settings.timeoutMs,
       },
       (outcome) => {
-        const path = storedPath(outcome);
-        if (path) changeLogo(path);
+        const reply = readUploadReply(outcome);
+        if (reply.ok) return changeLogo(reply.storePath);
+        // The server's reason (too many uploads, not a picture) is worth telling; a broken reply is not.
+        if (reply.reason) feedback.toast({ title: reply.reason, icon: 'none' });
         else console.warn('avatar upload not stored:', outcome.kind === 'response' ? outcome.status : outcome.errMsg);
       },
     );
