@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk, type Envelope } from '../../../common/request';
 import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
-import { isRecord, toText } from '../../../common/values';
+import { toText } from '../../../common/values';
 import { readUploadReply } from '../../../common/upload-reply';
 import type { PickedImage } from '../../../platform/ports';
 import { buildUrl } from '../../../shell/routes';
