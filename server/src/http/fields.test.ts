@@ -95,6 +95,13 @@ describe('texts', () => {
     ['a text off its pattern', '1380013800x', { pattern: /^1\d{10}$/ }, refused('格式错误')],
     ['an empty text, which no pattern is asked of', '', { pattern: /^1\d{10}$/ }, ''],
     ['a record', { a: 1 }, {}, refused('类型错误')],
+    ['lines and tabs', 'a\tb\r\nc', {}, 'a\tb\r\nc'],
+    ['a NUL', 'ab\u0000', {}, refused('含有无效字符')],
+    ['a NUL in a text kept as given', '\u0000', { trim: false }, refused('含有无效字符')],
+    ['a bell', 'a\u0007', {}, refused('含有无效字符')],
+    ['an escape', '\u001b[31m', {}, refused('含有无效字符')],
+    ['a delete', 'a\u007f', {}, refused('含有无效字符')],
+    ['a C1 control', 'a\u0085', {}, refused('含有无效字符')],
   ])('an optional text given %s reads as %j', (_name, value, options, expected) => {
     expect(outcome(() => optionalText(source(value), 'n', value === undefined ? '-' : '', options))).toEqual(expected);
   });

@@ -68,11 +68,19 @@ export interface TextOptions {
   max?: number;
   pattern?: RegExp;
   trim?: boolean;
+  /** The caller refuses control characters itself, with a message of its own (it must: nothing else does). */
+  callerChecksControls?: boolean;
 }
+
+/** C0 and C1 control characters but tab, line feed and carriage return, which multi-line texts hold. */
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 export function optionalText(source: FieldSource, name: string, fallback = '', options: TextOptions = {}): string {
   const raw = scalarText(source, name);
   if (raw === undefined) return fallback;
+  // PostgreSQL cannot store a NUL in text, and no honest field carries these.
+  if (!options.callerChecksControls && CONTROL_CHARACTERS.test(raw)) bad(name, '含有无效字符');
   const value = options.trim === false ? raw : raw.trim();
   if (options.max !== undefined && value.length > options.max) bad(name, '过长');
   if (options.pattern && value !== '' && !options.pattern.test(value)) bad(name, '格式错误');

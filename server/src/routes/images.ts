@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readUploadForm } from '../http/multipart';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -60,28 +61,7 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
   });
 
   scope.post('/upload/upImage', async (request) => {
-    if (!request.isMultipart()) return fail(Codes.badBody, '请以表单上传文件');
-    const fields: Record<string, string> = {};
-    let file: Buffer | null = null;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'MyFile' || file) {
-            part.file.resume();
-            continue;
-          }
-          file = await part.toBuffer();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        return fail(Codes.badBody, `图片不能大于${Math.round(services.config.uploadLimitBytes / 1048576)}MB`);
-      if (code?.startsWith('FST_')) return fail(Codes.badBody, '上传内容无法读取');
-      throw error;
-    }
+    const { fields, file } = await readUploadForm(request, 'MyFile', services.config.uploadLimitBytes);
     const source = fieldSource(fields);
     const reader = await requireReader(services, source);
     if (!file || file.length === 0) return fail(Codes.badField, '请选择图片');

@@ -42,14 +42,14 @@ const refuse = (msg: string): Reading => ({ refusal: fail(Codes.badField, msg) }
 /** The one item a `set_info` request changes, by its `tid`; the other fields of the form are ignored. */
 const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, today: string) => Reading> = {
   '1': (fields) => {
-    const nickname = optionalText(fields, 'nickname', '', { max: 1000 });
+    const nickname = optionalText(fields, 'nickname', '', { max: 1000, callerChecksControls: true });
     if (!nickname) return refuse('昵称不能为空');
     if (nickname.length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
     if (CONTROL_CHARACTER.test(nickname)) return refuse('昵称含有不能使用的字符');
     return { change: { nickname } };
   },
   '2': (fields) => {
-    const intro = keptIntro(optionalText(fields, 'wemedia_intro', '', { max: 10000 }));
+    const intro = keptIntro(optionalText(fields, 'wemedia_intro', '', { max: 10000, callerChecksControls: true }));
     if (intro.length > INTRO_MAX) return refuse(`简介不能超过${INTRO_MAX}个字`);
     if (hasControlBesidesLines(intro)) return refuse('简介含有不能使用的字符');
     return { change: { intro } };
