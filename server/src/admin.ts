@@ -8,6 +8,7 @@ import { createFeedbackRepository } from './repos/feedback';
 import { createPointsRepository } from './repos/points';
 import { dateTimeOf } from './clock';
 import { maskPhone } from './security/secrets';
+import { describeStartupFailure } from './startup-errors';
 import { growDemoContent } from './repos/grow';
 
 /**
@@ -178,7 +179,8 @@ if (invokedDirectly) {
   runAdmin(process.argv.slice(2), process.env, (line) => console.log(line)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
+      // A missing database or a server that does not answer gets the same one line as the server's start.
+      console.error(`error: ${describeStartupFailure(error, { databaseUrl: process.env.DATABASE_URL || null })}`);
       process.exit(1);
     },
   );

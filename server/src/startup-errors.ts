@@ -60,7 +60,7 @@ function describeDatabase(errors: SystemError[], url: string): string | null {
       case '3D000':
         return (
           `the database "${t.database}" named by DATABASE_URL does not exist on the PostgreSQL server at ${at}; ` +
-          `create it first (createdb -h ${t.host} -p ${t.port} -U ${t.user} ${t.database}), then start again`
+          `create it first (createdb -h ${t.host} -p ${t.port} -U ${t.user} ${t.database}), then try again`
         );
       case '28000':
       case '28P01':
