@@ -3,11 +3,13 @@
  * runs only the groups whose names are given. Each row prints a ratio
  * against a baseline measured in the same run (see `lib.ts`).
  */
+import { requestLogRows } from './rows/request-log';
 import { richTextRows } from './rows/rich-text';
 import { signInRows } from './rows/sign-in';
 import { startupRows } from './rows/startup';
 
 const groups: Record<string, () => Promise<void>> = {
+  'request-log': requestLogRows,
   'rich-text': richTextRows,
   startup: startupRows,
   'sign-in': signInRows,
