@@ -20,6 +20,8 @@ const WORKER_TIMEOUT_MS = 30_000;
 export interface VisitFigures {
   firstTitleMs: number;
   lcpMs: number;
+  /** When the page sent its first request to an address holding `VisitOptions.request`; NaN if it sent none. */
+  requestMs: number;
 }
 
 interface Marks {
@@ -88,6 +90,8 @@ function probe(title: string): void {
 
 export interface VisitOptions {
   throttled: boolean;
+  /** Part of an address whose first request is timed (the feed request that the title waits for). */
+  request?: string;
   /** Called for every response the page itself receives (not its service worker's). */
   onResponse?: (response: Response) => void;
 }
@@ -118,17 +122,36 @@ export async function visit(
   // The largest paint may come after the title (a picture): it is read once the network has calmed down.
   await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS }).catch(() => {});
   const marks = await page.evaluate(() => ({ ...window.__vellumoBench! }));
-  return { page, figures: { firstTitleMs: marks.title, lcpMs: marks.lcp } };
+  const requestMs = options.request
+    ? await page.evaluate(
+        (part) => performance.getEntriesByType('resource').find((entry) => entry.name.includes(part))?.startTime ?? NaN,
+        options.request,
+      )
+    : NaN;
+  return { page, figures: { firstTitleMs: marks.title, lcpMs: marks.lcp, requestMs } };
 }
 
-/** Waits until a service worker the page registered is active, so that a next start can use it. */
+/** How long after the load event a page may take to register its service worker. */
+const REGISTER_GRACE_MS = 1_500;
+
+/**
+ * Waits until a service worker the page registered is active, so that the
+ * next start can use it. Pages register theirs at or after the load event,
+ * so a page with none is given a short grace before it counts as having none.
+ */
 async function workerSettled(page: Page): Promise<void> {
-  await page.evaluate(async (timeout) => {
-    if (!('serviceWorker' in navigator)) return;
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration) return;
-    await Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, timeout))]);
-  }, WORKER_TIMEOUT_MS);
+  await page.waitForLoadState('load', { timeout: SETTLE_TIMEOUT_MS }).catch(() => {});
+  await page.evaluate(
+    async ({ grace, timeout }) => {
+      if (!('serviceWorker' in navigator)) return;
+      const waitUntil = Date.now() + grace;
+      while (!(await navigator.serviceWorker.getRegistration()) && Date.now() < waitUntil)
+        await new Promise((done) => setTimeout(done, 100));
+      if (!(await navigator.serviceWorker.getRegistration())) return;
+      await Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, timeout))]);
+    },
+    { grace: REGISTER_GRACE_MS, timeout: WORKER_TIMEOUT_MS },
+  );
 }
 
 export interface StartFigures {
@@ -141,13 +164,13 @@ export interface StartFigures {
  * the same profile: the HTTP cache, storage and service worker kept, the
  * browser's memory not.
  */
-export async function coldAndWarm(url: string, title: string): Promise<StartFigures> {
+export async function coldAndWarm(url: string, title: string, request?: string): Promise<StartFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'vellumo-bench-profile-'));
   try {
     let context = await openPhone(profile);
     let cold: VisitFigures;
     try {
-      const first = await visit(context, url, title, { throttled: true });
+      const first = await visit(context, url, title, { throttled: true, request });
       cold = first.figures;
       await workerSettled(first.page);
     } finally {
@@ -155,7 +178,7 @@ export async function coldAndWarm(url: string, title: string): Promise<StartFigu
     }
     context = await openPhone(profile);
     try {
-      const { figures: warm } = await visit(context, url, title, { throttled: true });
+      const { figures: warm } = await visit(context, url, title, { throttled: true, request });
       return { cold, warm };
     } finally {
       await context.close();

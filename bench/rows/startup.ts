@@ -19,7 +19,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import fastifyStatic from '@fastify/static';
-import { report, reportValue } from '../lib';
+import { report, reportValue, type Summary } from '../lib';
 import { firstLoadFiles, sum, type LoadedFile } from '../browser/first-load';
 import { buildHelloApp, type HelloApp } from '../browser/hello-app';
 import { startAuditor, type Auditor } from '../browser/lighthouse';
@@ -32,6 +32,7 @@ import { coldAndWarm } from '../browser/visit';
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BUILD_TIMEOUT_MS = 180_000;
 const FEED_TIMEOUT_MS = 60_000;
+const FEED_REQUEST = '/api/tabbar/home_news_list';
 const HELLO_PATH = '/bench-hello/';
 const HELLO_TEXT = '你好';
 /** The issue's budget for the first load's JS, gzip. */
@@ -59,7 +60,7 @@ async function firstFeedReply(url: string): Promise<unknown> {
   const context = await openPhone(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const reply = page.waitForResponse((response) => response.url().includes('/api/tabbar/home_news_list'), {
+    const reply = page.waitForResponse((response) => response.url().includes(FEED_REQUEST), {
       timeout: FEED_TIMEOUT_MS,
     });
     await page.goto(url, { timeout: FEED_TIMEOUT_MS });
@@ -115,12 +116,28 @@ export async function startupRows(): Promise<void> {
     const title = entries[0].title;
 
     const starts = await interleavedFigures(
-      async () => flatten(await coldAndWarm(appUrl, title)),
+      async () => flatten(await coldAndWarm(appUrl, title, FEED_REQUEST)),
       async () => flatten(await coldAndWarm(staticUrl, title)),
     );
     const vsStatic = `vs static page, ${entries.length} entries`;
-    report('startup cold first title', starts.coldTitle.measured, starts.coldTitle.baseline, 'ms', vsStatic, 0);
-    report('startup warm first title', starts.warmTitle.measured, starts.warmTitle.baseline, 'ms', vsStatic, 0);
+    // When the app asks for the feed tells how much of its delay comes before the request it waits for.
+    const feedAsked = (at: Summary) => `${vsStatic}; feed asked at ${at.median.toFixed(0)} ms`;
+    report(
+      'startup cold first title',
+      starts.coldTitle.measured,
+      starts.coldTitle.baseline,
+      'ms',
+      feedAsked(starts.coldFeed.measured),
+      0,
+    );
+    report(
+      'startup warm first title',
+      starts.warmTitle.measured,
+      starts.warmTitle.baseline,
+      'ms',
+      feedAsked(starts.warmFeed.measured),
+      0,
+    );
     report('startup cold LCP', starts.coldLcp.measured, starts.coldLcp.baseline, 'ms', vsStatic, 0);
     report('startup warm LCP', starts.warmLcp.measured, starts.warmLcp.baseline, 'ms', vsStatic, 0);
 
@@ -183,5 +200,7 @@ function flatten(starts: Awaited<ReturnType<typeof coldAndWarm>>) {
     warmTitle: starts.warm.firstTitleMs,
     coldLcp: starts.cold.lcpMs,
     warmLcp: starts.warm.lcpMs,
+    coldFeed: starts.cold.requestMs,
+    warmFeed: starts.warm.requestMs,
   };
 }
