@@ -24,7 +24,7 @@ describe('security headers', () => {
   it.each([
     ['the app', '/'],
     ['an app route reloaded', '/pages/blog/blog'],
-    ['an API answer', '/api/tabbar/getNewsClass'],
+    ['an API answer', '/api/tabbar/class_list'],
     ['an unknown API address', '/api/nothing/here'],
     ['a missing upload', `/img/files/user/1/auth/${'0'.repeat(32)}.png`],
     ['a media file', '/media/ad-1.jpg'],
