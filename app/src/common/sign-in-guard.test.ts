@@ -166,4 +166,52 @@ describe('sign-in guard', () => {
       expect(signInOpenings()).toHaveLength(0);
     });
   });
+
+  // A visitor sent to sign in by 赚积分 or 我的 could not get out: each going back showed the tab, whose guard
+  // opened the sign-in again.
+  describe.each([
+    ['the me tab', 'pages/tabbar/my/my'],
+    ['the points tab', 'pages/tabbar/money/money'],
+  ])('a visitor who turns the sign-in of %s down', (_name, tab) => {
+    function visitorOnTab() {
+      const t = createTestContext();
+      t.http.reply('getInfo', { code: 10001, msg: '请先登录' });
+      t.ctx.nav.start('/pages/tabbar/home/home');
+      t.ctx.nav.switchTab(`/${tab}`);
+      t.clock.advance(500);
+      const route = () => t.ctx.nav.current()?.route;
+      const signIns = () => t.navigation.filter((call) => call.route === 'pages/auth/login-pwd').length;
+      return { ...t, route, signIns };
+    }
+
+    it('goes back to the tab they came from, and is not sent to sign in again', () => {
+      const t = visitorOnTab();
+      expect(t.route()).toBe('pages/auth/login-pwd');
+      t.ctx.nav.navigateBack();
+      expect(t.route()).toBe('pages/tabbar/home/home');
+      t.clock.advance(2000);
+      expect(t.route()).toBe('pages/tabbar/home/home');
+      expect(t.signIns()).toBe(1);
+    });
+
+    it('is sent to sign in again on choosing that tab again', () => {
+      const t = visitorOnTab();
+      t.ctx.nav.navigateBack();
+      t.ctx.nav.switchTab(`/${tab}`);
+      t.clock.advance(500);
+      expect(t.route()).toBe('pages/auth/login-pwd');
+      expect(t.signIns()).toBe(2);
+    });
+
+    it('stays on the tab, without a new sign-in, when there is no other tab to return to', () => {
+      const t = createTestContext();
+      t.http.reply('getInfo', { code: 10001, msg: '请先登录' });
+      t.ctx.nav.start(`/${tab}`);
+      t.clock.advance(500);
+      t.ctx.nav.navigateBack();
+      t.clock.advance(2000);
+      expect(t.ctx.nav.current()?.route).toBe(tab);
+      expect(t.navigation.filter((call) => call.route === 'pages/auth/login-pwd')).toHaveLength(1);
+    });
+  });
 });

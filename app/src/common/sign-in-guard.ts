@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { isRecord } from './values';
 import { buildUrl, type RouteName } from '../shell/routes';
+import type { ScreenEntry } from '../shell/navigator';
 import { readToken } from '../store';
 import { isOk, type Envelope } from './request';
 
@@ -65,6 +66,11 @@ type Outcome = 'pending' | 'accepted' | 'refused' | 'unanswered';
  * later one drops its decision, and a reply older than one the screen already
  * took is not applied over it. The sign-in screen is never opened on top of
  * itself, so two guards (or the store check and the timer) open it once.
+ *
+ * A reader who turns the sign-in down must be able to leave: going back from
+ * a sign-in opened straight over the tab returns them to the tab they came
+ * from, and once the guard has opened it, it does not open it again until the
+ * reader chooses the tab again (a showing by going back does not count).
  */
 export function createSignInGuard(
   ctx: AppContext,
@@ -74,15 +80,29 @@ export function createSignInGuard(
   let latestShowing = 0;
   let appliedShowing = 0;
   let lastAccepted = false;
+  /** The guard has sent the reader to sign in since they last chose the tab. */
+  let openedSinceChosen = false;
+  /** The tab's own screen and the tab the reader came from, as of its latest showing. */
+  let guarded: ScreenEntry | undefined;
+  let cameFrom: RouteName | undefined;
 
   function openSignIn(): void {
-    if (ctx.nav.current()?.route === SIGN_IN_ROUTE) return;
-    ctx.nav.navigateTo(buildUrl(SIGN_IN_ROUTE));
+    const here = ctx.nav.current();
+    if (openedSinceChosen || here?.route === SIGN_IN_ROUTE) return;
+    openedSinceChosen = true;
+    // Over the tab itself, turning the sign-in down leads back to where the reader came from.
+    const backToTab = here && here === guarded ? cameFrom : undefined;
+    ctx.nav.navigateTo(buildUrl(SIGN_IN_ROUTE), backToTab ? { backToTab } : undefined);
   }
 
   return {
     onShow() {
       const showing = ++latestShowing;
+      guarded = ctx.nav.current();
+      if (ctx.nav.arrival() !== 'back') {
+        openedSinceChosen = false;
+        cameFrom = ctx.nav.previousTab();
+      }
       let outcome: Outcome = 'pending';
       let due = false;
 

@@ -102,6 +102,62 @@ describe('navigator', () => {
     });
   });
 
+  // A screen opened in the reader's way (the sign-in a tab demands) could only be left back onto that tab.
+  describe('a screen opened with a tab to go back to', () => {
+    const SIGN_IN: RouteName = 'pages/auth/login-pwd';
+    const SETTINGS: RouteName = 'pages/seting/seting';
+
+    /** Home, then the me tab chosen, then `above` opened over it, the sign-in with home to go back to. */
+    function over(above: RouteName[]) {
+      const t = setup();
+      t.nav.start(buildUrl(HOME));
+      t.nav.switchTab(buildUrl(MY));
+      for (const route of above) t.nav.navigateTo(buildUrl(route), route === SIGN_IN ? { backToTab: HOME } : undefined);
+      t.take();
+      return t;
+    }
+
+    it('going back to the tab below shows that tab instead, heard as a going back', () => {
+      const t = over([SIGN_IN]);
+      expect(t.nav.navigateBack()).toBe(true);
+      expect(t.take()).toEqual(['login-pwd#1 unload', 'home#1 show']);
+      expect(t.routes()).toEqual([HOME]);
+      expect(t.nav.arrival()).toBe('back');
+      expect(t.nav.previousTab()).toBe(MY);
+    });
+
+    it.each([
+      ['back to a screen above the tab', [SETTINGS, SIGN_IN], 1, [MY, SETTINGS]],
+      ['back past it, all the way', [SIGN_IN, SEARCH], 2, [HOME]],
+    ])('applies only when going back lands on the tab: %s', (_name, above, delta, left) => {
+      const t = over(above as RouteName[]);
+      t.nav.navigateBack(delta);
+      expect(t.routes()).toEqual(left);
+    });
+
+    it('is kept by the screen that replaces it', () => {
+      const t = over([SIGN_IN]);
+      t.nav.redirectTo(buildUrl(SEARCH));
+      t.nav.navigateBack();
+      expect(t.routes()).toEqual([HOME]);
+    });
+  });
+
+  it.each([
+    ['a screen opened', (nav: ReturnType<typeof setup>['nav']) => nav.navigateTo(buildUrl(ARTICLE)), 'opened'],
+    ['a tab chosen', (nav: ReturnType<typeof setup>['nav']) => nav.switchTab(buildUrl(MY)), 'tab'],
+    [
+      'a screen uncovered',
+      (nav: ReturnType<typeof setup>['nav']) => nav.navigateTo(buildUrl(ARTICLE)) && nav.navigateBack(),
+      'back',
+    ],
+  ])('tells how the screen on top came to be shown: %s', (_name, act, arrival) => {
+    const t = setup();
+    t.nav.start(buildUrl(HOME));
+    act(t.nav);
+    expect(t.nav.arrival()).toBe(arrival);
+  });
+
   describe('redirectTo', () => {
     it('unloads the current screen and opens the new one in its place, without showing the one below', () => {
       const t = setup();

@@ -21,6 +21,20 @@ export interface ScreenEntry {
   readonly route: RouteName;
   readonly query: Query;
   readonly model: ScreenModel;
+  /** Going back from this screen to the tab below shows this tab instead. */
+  readonly backToTab?: RouteName;
+}
+
+/** How the screen on top came to be shown. */
+export type Arrival = 'opened' | 'tab' | 'back';
+
+export interface NavigateOptions {
+  /**
+   * Going back from the new screen, when that lands on the tab below it, shows
+   * this tab instead: a screen that stands in the reader's way (the sign-in a
+   * tab demands) returns them to where they came from when they turn it down.
+   */
+  backToTab?: RouteName;
 }
 
 export interface Navigator {
@@ -29,17 +43,28 @@ export interface Navigator {
   current(): ScreenEntry | undefined;
   /** Opens the entry screen; call once at start. */
   start(url: string): boolean;
-  navigateTo(url: string): boolean;
+  navigateTo(url: string, options?: NavigateOptions): boolean;
   switchTab(url: string): boolean;
   redirectTo(url: string): boolean;
   /** Closes screens; false on a tab root, where the system back action leaves the app. */
   navigateBack(delta?: number): boolean;
+  /** How the screen on top came to be shown: opened, chosen as a tab, or uncovered by going back. */
+  arrival(): Arrival;
+  /** The last tab the reader left by choosing another; undefined until then. */
+  previousTab(): RouteName | undefined;
 }
 
 export function createNavigator(factoryFor: (route: RouteName) => ScreenFactory): Navigator {
   const stack = shallowReactive<ScreenEntry[]>([]);
   const tabs = new Map<RouteName, ScreenEntry>();
   let nextId = 1;
+  let arrived: Arrival = 'opened';
+  let previous: RouteName | undefined;
+
+  function show(entry: ScreenEntry | undefined, how: Arrival): void {
+    arrived = how;
+    entry?.model.onShow?.();
+  }
 
   function resolve(url: string, operation: string): { route: RouteName; query: Query } | null {
     const { route, query } = parseUrl(url);
@@ -50,15 +75,15 @@ export function createNavigator(factoryFor: (route: RouteName) => ScreenFactory)
     return { route, query };
   }
 
-  function create(route: RouteName, query: Query): ScreenEntry {
+  function create(route: RouteName, query: Query, backToTab?: RouteName): ScreenEntry {
     const model = markRaw(factoryFor(route)());
-    const entry: ScreenEntry = markRaw({ id: nextId++, route, query, model });
+    const entry: ScreenEntry = markRaw({ id: nextId++, route, query, model, ...(backToTab ? { backToTab } : {}) });
     return entry;
   }
 
-  function open(entry: ScreenEntry): void {
+  function open(entry: ScreenEntry, how: Arrival): void {
     entry.model.onLoad?.(entry.query);
-    entry.model.onShow?.();
+    show(entry, how);
   }
 
   function unloadAbove(index: number): void {
@@ -68,39 +93,44 @@ export function createNavigator(factoryFor: (route: RouteName) => ScreenFactory)
     }
   }
 
-  function showTab(route: RouteName): void {
+  function showTab(route: RouteName, how: Arrival): void {
+    const left = stack[0]?.route;
+    if (left && left !== route) previous = left;
     const known = tabs.get(route);
     if (known) {
       stack.splice(0, stack.length, known);
-      known.model.onShow?.();
+      show(known, how);
       return;
     }
     // Tab screens are created once and live as long as the app.
     const entry = create(route, Object.create(null));
     tabs.set(route, entry);
     stack.splice(0, stack.length, entry);
-    open(entry);
+    open(entry, how);
   }
 
   const navigator: Navigator = {
     stack,
     current: () => stack[stack.length - 1],
+    arrival: () => arrived,
+    previousTab: () => previous,
 
     start(url) {
       return navigator.switchTab(url);
     },
 
-    navigateTo(url) {
+    navigateTo(url, options = {}) {
       const target = resolve(url, 'navigateTo');
       if (!target) return false;
       if (isTabRoute(target.route)) {
         console.warn(`navigateTo: "${target.route}" is a tab; switch to it instead`);
         return false;
       }
+      const backToTab = options.backToTab && isTabRoute(options.backToTab) ? options.backToTab : undefined;
       navigator.current()?.model.onHide?.();
-      const entry = create(target.route, target.query);
+      const entry = create(target.route, target.query, backToTab);
       stack.push(entry);
-      open(entry);
+      open(entry, 'opened');
       return true;
     },
 
@@ -116,7 +146,7 @@ export function createNavigator(factoryFor: (route: RouteName) => ScreenFactory)
       // Screens above the tab close (the tab under them was hidden when they opened); a lone tab is hidden.
       if (stack.length > 1) unloadAbove(0);
       else bottom?.model.onHide?.();
-      showTab(target.route);
+      showTab(target.route, 'tab');
       return true;
     },
 
@@ -131,17 +161,21 @@ export function createNavigator(factoryFor: (route: RouteName) => ScreenFactory)
       if (!top || isTabRoute(top.route)) return navigator.navigateTo(url);
       stack.pop();
       top.model.onUnload?.();
-      const entry = create(target.route, target.query);
+      // The screen taking the place keeps where going back from that place leads.
+      const entry = create(target.route, target.query, top.backToTab);
       stack.push(entry);
-      open(entry);
+      open(entry, 'opened');
       return true;
     },
 
     navigateBack(delta = 1) {
       if (stack.length <= 1) return false;
       const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)));
+      const detour = keep === 1 ? stack[1].backToTab : undefined;
       unloadAbove(keep - 1);
-      navigator.current()?.model.onShow?.();
+      // Returned, not chosen: the tab's screen hears a going back, as the one below would have.
+      if (detour && detour !== stack[0].route) showTab(detour, 'back');
+      else show(navigator.current(), 'back');
       return true;
     },
   };

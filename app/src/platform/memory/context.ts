@@ -1,5 +1,5 @@
 import { createAppContext, type AppContext } from '../../context';
-import type { Navigator } from '../../shell/navigator';
+import type { NavigateOptions, Navigator } from '../../shell/navigator';
 import { parseUrl, type Query } from '../../shell/routes';
 import type { UserRecord } from '../../store';
 import { createMemoryPlatform, type MemoryPlatformOptions } from './platform';
@@ -14,6 +14,8 @@ export interface NavigationCall {
   route?: string;
   query?: Query;
   delta?: number;
+  /** The options of a `navigateTo`, when it had any. */
+  options?: NavigateOptions;
   /** What the navigator answered. */
   result: boolean;
 }
@@ -32,11 +34,12 @@ export const TEST_USER: Readonly<UserRecord> = Object.freeze({
 function recordNavigation(real: Navigator, calls: NavigationCall[]): Navigator {
   const withUrl =
     (op: Exclude<NavigationOperation, 'navigateBack'>) =>
-    (url: string): boolean => {
+    (url: string, options?: NavigateOptions): boolean => {
       const { route, query } = parseUrl(url);
       const call: NavigationCall = { op, url, route, query: { ...query }, result: false };
+      if (options) call.options = options;
       calls.push(call);
-      call.result = real[op](url);
+      call.result = op === 'navigateTo' ? real.navigateTo(url, options) : real[op](url);
       return call.result;
     };
   return {
@@ -44,6 +47,8 @@ function recordNavigation(real: Navigator, calls: NavigationCall[]): Navigator {
       return real.stack;
     },
     current: () => real.current(),
+    arrival: () => real.arrival(),
+    previousTab: () => real.previousTab(),
     start: withUrl('start'),
     navigateTo: withUrl('navigateTo'),
     switchTab: withUrl('switchTab'),
