@@ -203,6 +203,24 @@ describe('sign-in guard', () => {
       expect(t.signIns()).toBe(2);
     });
 
+    it('after signing out on the settings screen, uncovers the tab without a new sign-in', () => {
+      const t = createTestContext();
+      t.signIn();
+      t.http.replyOnce('getInfo', { code: 0, data: DETAILS });
+      t.http.reply('getInfo', { code: 10001, msg: '请先登录' });
+      t.ctx.nav.start('/pages/tabbar/home/home');
+      t.ctx.nav.switchTab(`/${tab}`);
+      t.ctx.nav.navigateTo('/pages/seting/seting');
+      t.ctx.store.commit('logout');
+      t.ctx.nav.navigateBack();
+      t.clock.advance(500);
+      expect(t.ctx.nav.current()?.route).toBe('pages/auth/login-pwd');
+      t.ctx.nav.navigateBack();
+      t.clock.advance(2000);
+      expect(t.ctx.nav.current()?.route).toBe(tab);
+      expect(t.navigation.filter((call) => call.route === 'pages/auth/login-pwd')).toHaveLength(1);
+    });
+
     it('stays on the tab, without a new sign-in, when there is no other tab to return to', () => {
       const t = createTestContext();
       t.http.reply('getInfo', { code: 10001, msg: '请先登录' });

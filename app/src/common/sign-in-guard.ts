@@ -67,10 +67,12 @@ type Outcome = 'pending' | 'accepted' | 'refused' | 'unanswered';
  * took is not applied over it. The sign-in screen is never opened on top of
  * itself, so two guards (or the store check and the timer) open it once.
  *
- * A reader who turns the sign-in down must be able to leave: going back from
- * a sign-in opened straight over the tab returns them to the tab they came
- * from, and once the guard has opened it, it does not open it again until the
- * reader chooses the tab again (a showing by going back does not count).
+ * A reader who turns the sign-in down must be able to leave: once the guard
+ * has opened it, it does not open it again until the reader chooses the tab
+ * again (a showing by going back does not count). Opened straight over a tab
+ * the reader just chose, going back from it returns them to the tab they came
+ * from; opened over a tab they came back to (after signing out), it uncovers
+ * that tab.
  */
 export function createSignInGuard(
   ctx: AppContext,
@@ -82,7 +84,7 @@ export function createSignInGuard(
   let lastAccepted = false;
   /** The guard has sent the reader to sign in since they last chose the tab. */
   let openedSinceChosen = false;
-  /** The tab's own screen and the tab the reader came from, as of its latest showing. */
+  /** The tab's own screen as of its latest showing, and the tab left for it when it was just chosen. */
   let guarded: ScreenEntry | undefined;
   let cameFrom: RouteName | undefined;
 
@@ -99,10 +101,9 @@ export function createSignInGuard(
     onShow() {
       const showing = ++latestShowing;
       guarded = ctx.nav.current();
-      if (ctx.nav.arrival() !== 'back') {
-        openedSinceChosen = false;
-        cameFrom = ctx.nav.previousTab();
-      }
+      const chosen = ctx.nav.arrival() !== 'back';
+      if (chosen) openedSinceChosen = false;
+      cameFrom = chosen ? ctx.nav.previousTab() : undefined;
       let outcome: Outcome = 'pending';
       let due = false;
 
