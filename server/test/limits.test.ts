@@ -146,6 +146,31 @@ describe('SMS send limits', () => {
   });
 });
 
+describe('SMS code tries', () => {
+  it("caps the wrong codes over all of a phone's codes, counted before the check", async () => {
+    const server = await startServer();
+    const send = async () => {
+      server.clock.advance(61_000);
+      expect(
+        (await server.post('/api/sms/send_check', { mobile_phone: DEMO.phone, Stype: 'smslogin' })).body.code,
+      ).toBe(0);
+      return server.lastCode();
+    };
+    const enter = (code: string) =>
+      server.post('/api/uc/login_by_sms', { mobile_phone: DEMO.phone, Stype: 'smslogin', phone_code: code });
+    for (let round = 0; round < 4; round++) {
+      const code = await send();
+      const wrong = code === '000000' ? '111111' : '000000';
+      const replies = await Promise.all(Array.from({ length: 5 }, () => enter(wrong)));
+      expect(replies.every(({ body }) => body.code !== 0)).toBe(true);
+    }
+    const fifth = await send();
+    expect((await enter(fifth)).body.msg).toBe(THROTTLED);
+    server.clock.advance(86_400_000);
+    expect((await enter(await send())).body.code).toBe(0);
+  });
+});
+
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts the server as its own process; resolves with the address it prints once it is up, or its exit code. */

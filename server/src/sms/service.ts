@@ -16,6 +16,8 @@ export const SMS_RULES = {
   phoneIntervalSeconds: 60,
   phonePerDay: 10,
   addressPerHour: 20,
+  /** Wrong or stale codes one phone may be tried with in a day, across all its codes. */
+  wrongPerDay: 20,
 } as const;
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -124,7 +126,11 @@ export function createSmsService(
      */
     async consume(phone: string, purposes: readonly SmsPurpose[], code: string): Promise<CheckResult> {
       const nowSeconds = unixSeconds(now());
-      return db.transaction().execute(async (trx) => {
+      // Each code allows five tries; this caps the tries over all of a phone's codes, counted before the check.
+      const tries = `sms:tries:${phone}`;
+      const counted = await limits.take(tries, { limit: SMS_RULES.wrongPerDay, windowSeconds: 86_400 });
+      if (!counted.ok) return { ok: false, msg: '尝试次数过多，请稍后再试' };
+      const result = await db.transaction().execute(async (trx) => {
         await lockPhone(trx, phone);
         const live = await trx
           .selectFrom('sms_codes')
@@ -152,6 +158,8 @@ export function createSmsService(
           msg: attempts >= SMS_RULES.maxAttempts ? '验证码错误次数过多，请重新获取' : '验证码错误',
         };
       });
+      if (result.ok) await limits.give(tries);
+      return result;
     },
 
     async outbox(limit: number) {
