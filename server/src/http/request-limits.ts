@@ -52,6 +52,8 @@ export async function registerRequestLimits(app: FastifyInstance, services: Serv
     max: config.requestLimit.max,
     timeWindow: config.requestLimit.windowSeconds * 1000,
     keyGenerator: clientAddress,
+    // The memory store forgets the least recent addresses past this many; room for a busy day's clients.
+    cache: 100_000,
     ...(redis ? { redis, nameSpace: 'vellumo-requests:' } : {}),
     // Without Redis the server still answers; the limits of sign-in and SMS live in the database.
     skipOnError: true,
