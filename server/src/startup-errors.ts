@@ -56,6 +56,9 @@ function describeDatabase(errors: SystemError[], url: string): string | null {
   const t = target(url);
   const at = `${t.host}:${t.port}`;
   for (const e of errors) {
+    // A refused or lost connection to something else (Redis, say) is not the database's.
+    const elsewhere = e.port !== undefined && String(e.port) !== t.port;
+    if (elsewhere) continue;
     switch (e.code) {
       case '3D000':
         return (

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { describeStartupFailure } from '../src/startup-errors';
 import { POSTGRES_URL } from './helpers';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -166,5 +167,34 @@ describe('the terminal of a running server', () => {
       status: 200,
     });
     expect(run.stdout).not.toContain('secret-token-value');
+  });
+});
+
+describe('the start-up failure line', () => {
+  const database = { databaseUrl: 'postgres://reader:secret@db.example:6543/news', port: 8080, host: '0.0.0.0' };
+  const wrapped = (inner: object) => new Error('database migration  failed: boom', { cause: inner });
+  it.each([
+    ['a refused password', wrapped({ code: '28P01' }), /refused the user "reader": check the user and password/],
+    ['an unknown host', wrapped({ code: 'ENOTFOUND' }), /the host "db\.example" in DATABASE_URL cannot be found/],
+    [
+      'a server that never answers',
+      wrapped({ message: 'Connection terminated due to connection timeout' }),
+      /no PostgreSQL server answered at db\.example:6543 \(DATABASE_URL\) in time/,
+    ],
+    [
+      'a refused connection to another service',
+      wrapped({ code: 'ECONNREFUSED', port: 6379, message: 'connect ECONNREFUSED 127.0.0.1:6379' }),
+      /^database migration {2}failed: boom$/,
+    ],
+    [
+      'a port below 1024',
+      Object.assign(new Error('listen EACCES'), { code: 'EACCES', syscall: 'listen' }),
+      /may not listen on port 8080 on 0\.0\.0\.0: set PORT to a port above 1023/,
+    ],
+    ['anything else, by its first line', new Error('first line\nsecond line'), /^first line$/],
+  ])('names %s', (_case, error, expected) => {
+    const line = describeStartupFailure(error, database);
+    expect(line).toMatch(expected);
+    expect(line).not.toContain('secret');
   });
 });
