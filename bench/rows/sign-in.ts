@@ -39,7 +39,14 @@ const countNothing: Limits = {
 async function start(limits: Limits | undefined): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellumo-bench-sign-in-'));
   const config = loadConfig(
-    { DATA_DIR: dataDir, DEMO_PHONE: DEMO.phone, DEMO_PASSWORD: DEMO.password, RATE_LIMIT_MAX: '0' },
+    {
+      DATA_DIR: dataDir,
+      DEMO_PHONE: DEMO.phone,
+      DEMO_PASSWORD: DEMO.password,
+      RATE_LIMIT_MAX: '0',
+      // Both sides on one PostgreSQL database when one is named, as several processes would be.
+      DATABASE_URL: process.env.DATABASE_URL,
+    },
     { logger: false, terminal: () => {} },
   );
   const app: FastifyInstance = await buildServer(config, { seedContent: null, ...(limits ? { limits } : {}) });
@@ -86,7 +93,15 @@ export async function signInRows(): Promise<void> {
   const unlimited = await start(countNothing);
   try {
     const { measured, baseline } = await interleaved(signIns(limited.url), signIns(unlimited.url));
-    report('sign-in with shared limits', measured, baseline, 'req/s', 'vs limits counting nothing; want >= 0.8', 1);
+    const on = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+    report(
+      `sign-in with shared limits (${on})`,
+      measured,
+      baseline,
+      'req/s',
+      'vs limits counting nothing; want >= 0.8',
+      1,
+    );
   } finally {
     await limited.close();
     await unlimited.close();
