@@ -22,6 +22,9 @@ export interface VisitFigures {
   lcpMs: number;
   /** When the page sent its first request to an address holding `VisitOptions.request`; NaN if it sent none. */
   requestMs: number;
+  /** Responses the page received, and how many of them came over the network (not from a cache or a worker). */
+  responses: number;
+  networkResponses: number;
 }
 
 interface Marks {
@@ -108,7 +111,17 @@ export async function visit(
     content: `(() => { const __name = (target) => target; (${probe.toString()})(${JSON.stringify(title)}); })();`,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  if (options.throttled) await throttle(context, page);
+  const cdp = options.throttled ? await throttle(context, page) : await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let responses = 0;
+  let networkResponses = 0;
+  const fromCache = new Set<string>();
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    responses += 1;
+    const kept = fromCache.has(requestId) || response.fromDiskCache || response.fromServiceWorker;
+    if (!kept && !response.fromPrefetchCache) networkResponses += 1;
+  });
   if (options.onResponse) page.on('response', options.onResponse);
   await page.goto(url, { waitUntil: 'commit', timeout: TITLE_TIMEOUT_MS });
   try {
@@ -128,7 +141,10 @@ export async function visit(
         options.request,
       )
     : NaN;
-  return { page, figures: { firstTitleMs: marks.title, lcpMs: marks.lcp, requestMs } };
+  return {
+    page,
+    figures: { firstTitleMs: marks.title, lcpMs: marks.lcp, requestMs, responses, networkResponses },
+  };
 }
 
 /** How long after the load event a page may take to register its service worker. */

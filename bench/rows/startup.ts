@@ -135,7 +135,8 @@ export async function startupRows(): Promise<void> {
       starts.warmTitle.measured,
       starts.warmTitle.baseline,
       'ms',
-      feedAsked(starts.warmFeed.measured),
+      `${feedAsked(starts.warmFeed.measured)}; ${starts.warmNetwork.measured.median} of ` +
+        `${starts.warmResponses.measured.median} responses over the network (median)`,
       0,
     );
     report('startup cold LCP', starts.coldLcp.measured, starts.coldLcp.baseline, 'ms', vsStatic, 0);
@@ -202,5 +203,7 @@ function flatten(starts: Awaited<ReturnType<typeof coldAndWarm>>) {
     warmLcp: starts.warm.lcpMs,
     coldFeed: starts.cold.requestMs,
     warmFeed: starts.warm.requestMs,
+    warmResponses: starts.warm.responses,
+    warmNetwork: starts.warm.networkResponses,
   };
 }
