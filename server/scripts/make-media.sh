@@ -28,20 +28,21 @@ needed() { [ "$FORCE" = "--force" ] || [ ! -s "$OUT/$1" ]; }
 
 # --- news pictures, 450x300 -------------------------------------------------
 # topic key | two gradient colours | four captions (one picture each)
+# A picture serves every story of its topic, so its caption names the topic, never one story's subject.
 TOPICS=(
-  "top|#c62828|#ff8a65|今日要闻|城市新貌|民生关注|新闻现场"
-  "tech|#1a237e|#00acc1|芯片|机器人|数据中心|智能手机"
-  "sport|#1b5e20|#9ccc65|足球|马拉松|篮球|游泳"
-  "finance|#4a148c|#ffb300|股市|消费|楼市|外贸"
-  "culture|#5d4037|#d7ccc8|非遗|书店|博物馆|戏曲"
-  "travel|#006064|#80deea|古镇|雪山|海岛|草原"
-  "health|#00695c|#a5d6a7|睡眠|运动|饮食|体检"
-  "local|#bf360c|#ffcc80|社区|公交|菜市场|老街"
-  "edu|#0d47a1|#90caf9|课堂|图书馆|高考|研学"
-  "car|#263238|#90a4ae|新能源|充电桩|试驾|车展"
-  "food|#e65100|#fff176|小吃|火锅|早餐|面点"
-  "science|#311b92|#7986cb|航天|天文|深海|实验室"
-  "ent|#880e4f|#f48fb1|电影|音乐|综艺|演唱会"
+  "top|#c62828|#ff8a65|今日要闻|要闻速览|新闻现场|焦点关注"
+  "tech|#1a237e|#00acc1|科技前沿|科技观察|科技资讯|科技新知"
+  "sport|#1b5e20|#9ccc65|体育资讯|赛场内外|体育观察|运动场"
+  "finance|#4a148c|#ffb300|财经资讯|财经观察|市场动态|财经速览"
+  "culture|#5d4037|#d7ccc8|文化资讯|文化观察|人文视野|文化现场"
+  "travel|#006064|#80deea|旅游资讯|在路上|旅行观察|风景线"
+  "health|#00695c|#a5d6a7|健康资讯|健康生活|健康观察|健康提醒"
+  "local|#bf360c|#ffcc80|本地资讯|城市生活|本地观察|街坊邻里"
+  "edu|#0d47a1|#90caf9|教育资讯|教育观察|校园内外|成长课堂"
+  "car|#263238|#90a4ae|汽车资讯|汽车观察|出行|用车生活"
+  "food|#e65100|#fff176|美食资讯|寻味|舌尖美味|人间烟火"
+  "science|#311b92|#7986cb|科学资讯|科学观察|探索发现|科普"
+  "ent|#880e4f|#f48fb1|娱乐资讯|娱乐观察|台前幕后|文娱现场"
 )
 # small shapes that set the variants of a topic apart
 SHAPES=(
