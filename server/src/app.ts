@@ -10,7 +10,7 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerAppDelivery, registerCompression, serveAppShell } from './http/app-delivery';
 import { openDatabase, migrateToLatest, type DatabaseHandle } from './db/index';
 import { withStartLock } from './db/start-lock';
-import { registerRequestLimits, trustedProxies } from './http/request-limits';
+import { notFoundLimit, registerRequestLimits, trustedProxies } from './http/request-limits';
 import { createServices, type Services } from './services';
 import { Codes, ReplyError, fail } from './http/envelope';
 import { seedDatabase } from './seed/index';
@@ -91,7 +91,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return reply.status(200).send(fail(Codes.internal, '服务器繁忙，请稍后再试'));
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  await registerRequestLimits(app, services);
+  app.setNotFoundHandler(notFoundLimit(app), (request, reply) => {
     const p = loggablePath(request.url);
     if (/^\/(api|img|update)\//.test(p)) return reply.status(404).send(fail(Codes.notFound, '接口不存在'));
     if (request.method === 'GET' && !path.extname(p) && fs.existsSync(path.join(config.appDir, 'index.html')))
@@ -101,7 +102,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   await registerSecurityHeaders(app, config);
   await registerCompression(app);
-  await registerRequestLimits(app, services);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],

@@ -77,6 +77,15 @@ describe('requests per address', () => {
     expect(server.logs.join('')).not.toContain('"level":50');
   });
 
+  it('counts paths that lead nowhere in the same count', async () => {
+    const server = await startServer({ config: { requestLimit: { max: 4, windowSeconds: 60 } } });
+    const get = (url: string) => server.app.inject({ method: 'GET', url, remoteAddress: '198.51.100.3' });
+    expect((await get('/api/ip_test')).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await get(`/api/nowhere-${i}`)).statusCode).toBe(404);
+    expect((await get('/api/nowhere')).statusCode).toBe(429);
+    expect((await get('/api/ip_test')).statusCode).toBe(429);
+  });
+
   it('counts an IPv6 client by its /64', async () => {
     const server = await startServer({ config: { requestLimit: { max: 2, windowSeconds: 60 } } });
     const from = (remoteAddress: string) => server.app.inject({ method: 'GET', url: '/api/ip_test', remoteAddress });

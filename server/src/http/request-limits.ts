@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
 import type { ServerConfig } from '../config';
@@ -68,4 +68,9 @@ export async function registerRequestLimits(app: FastifyInstance, services: Serv
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error('too many requests'), { statusCode: context.statusCode }),
   });
+}
+
+/** The same limit for paths that lead nowhere, which the routes' own hooks never see. */
+export function notFoundLimit(app: FastifyInstance): { preHandler?: preHandlerAsyncHookHandler } {
+  return app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
 }
