@@ -29,8 +29,6 @@ declare module 'fastify' {
   }
 }
 
-export { loggablePath };
-
 export interface BuildOptions {
   /** An already opened database (tests share one across a suite); otherwise one is opened from the settings. */
   database?: DatabaseHandle;
