@@ -86,6 +86,11 @@ describe('requests per address', () => {
     expect((await get('/api/ip_test')).statusCode).toBe(429);
   });
 
+  it('serves requests uncounted while Redis does not answer', async () => {
+    const server = await startServer({ config: { redisUrl: `redis://127.0.0.1:${await freePort()}` } });
+    for (let i = 0; i < 3; i++) expect((await server.get('/api/ip_test')).status).toBe(200);
+  });
+
   it('counts an IPv6 client by its /64', async () => {
     const server = await startServer({ config: { requestLimit: { max: 2, windowSeconds: 60 } } });
     const from = (remoteAddress: string) => server.app.inject({ method: 'GET', url: '/api/ip_test', remoteAddress });

@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config';
 import type { Services } from '../services';
 
 const SWEEP_EVERY_MS = 10 * 60_000;
+const REDIS_READY_WAIT_MS = 2000;
 
 /**
  * Fastify's `trustProxy`: the configured proxies only. A hop count is given
@@ -41,11 +42,27 @@ export async function registerRequestLimits(app: FastifyInstance, services: Serv
 
   if (!config.requestLimit) return;
   const redis = config.redisUrl
-    ? new Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, lazyConnect: false })
+    ? new Redis(config.redisUrl, {
+        connectTimeout: 2000,
+        maxRetriesPerRequest: 1,
+        // While Redis is away a request is answered at once, uncounted, rather than queued behind reconnects.
+        enableOfflineQueue: false,
+      })
     : null;
   if (redis) {
     redis.on('error', (error: Error) => app.log.warn({ err: { message: error.message } }, 'redis unavailable'));
     app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
+    // Start counting with the first request; a Redis that does not answer soon is waited for no longer.
+    app.addHook('onReady', async () => {
+      if (redis.status === 'ready') return;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, REDIS_READY_WAIT_MS);
+        redis.once('ready', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    });
   }
   await app.register(rateLimit, {
     global: true,
