@@ -7,12 +7,16 @@ import { requestLogRows } from './rows/request-log';
 import { richTextRows } from './rows/rich-text';
 import { signInRows } from './rows/sign-in';
 import { startupRows } from './rows/startup';
+import { feedEndpointRows } from './rows/feed-endpoint';
+import { deepPageRows } from './rows/deep-page';
 
 const groups: Record<string, () => Promise<void>> = {
   'request-log': requestLogRows,
   'rich-text': richTextRows,
   startup: startupRows,
   'sign-in': signInRows,
+  'feed-endpoint': feedEndpointRows,
+  'deep-page': deepPageRows,
 };
 
 const asked = process.argv.slice(2);

@@ -22,6 +22,7 @@ const USAGE = `usage: npm run admin -- <command>
   comments:approve <id>       publish a comment
   comments:reject <id>        reject a comment
   item:publish <id>           publish an article or video
+  item:hide <id>              take an article or video off every list and page
   version:set <x.y.z>         the version the update server offers
   feedback:open               feedback waiting for an answer
   feedback:answer <id> <text> answer a feedback (plain text; each line a paragraph)
@@ -82,10 +83,15 @@ export async function runAdmin(
         );
         return found ? 0 : 1;
       }
-      case 'item:publish': {
+      case 'item:publish':
+      case 'item:hide': {
         const id = idArgument(argument);
-        const found = await createContentRepository(database.db, database.dialect).setStatus(id, 'published');
-        print(found ? `item #${id} published` : `no item #${id}`);
+        const publish = command === 'item:publish';
+        const found = await createContentRepository(database.db, database.dialect).setStatus(
+          id,
+          publish ? 'published' : 'draft',
+        );
+        print(found ? `item #${id} ${publish ? 'published' : 'hidden'}` : `no item #${id}`);
         return found ? 0 : 1;
       }
       case 'version:set': {

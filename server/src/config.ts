@@ -57,6 +57,8 @@ export interface ServerConfig {
   redisUrl: string | null;
   /** Requests one client address may make per window, on any path; null switches the limit off. */
   requestLimit: { max: number; windowSeconds: number } | null;
+  /** How long a list page that is the same for every reader is kept in memory; 0 reads each request afresh. */
+  feedCacheMs: number;
 }
 
 export interface S3Settings {
@@ -93,6 +95,14 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
   if (!Number.isSafeInteger(count) || count < 1)
     throw new ConfigError(`${name} must be a whole number above 0, not "${value}"`);
   return count;
+}
+
+function parseFeedCacheMs(value: string | undefined): number {
+  if (value === undefined || value === '') return 3000;
+  const ms = Number(value);
+  if (!Number.isSafeInteger(ms) || ms < 0 || ms > 60_000)
+    throw new ConfigError(`FEED_CACHE_MS must be a whole number of milliseconds from 0 to 60000, not "${value}"`);
+  return ms;
 }
 
 /** Object storage is all or nothing: a half-configured one would silently fall back to one process's disk. */
@@ -210,6 +220,7 @@ export function loadConfig(
     tokenLifetimeDays: 30,
     terminal: (line: string) => void process.stdout.write(line),
     s3: parseS3(env),
+    feedCacheMs: parseFeedCacheMs(env.FEED_CACHE_MS),
     uploadQuota: {
       count: parseCount('UPLOAD_QUOTA_COUNT', env.UPLOAD_QUOTA_COUNT, 30),
       bytes: parseCount('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 60) * 1024 * 1024,

@@ -13,6 +13,8 @@ import { createHistoryRepository, type HistoryRepository } from './repos/history
 import { createVersionsRepository, type VersionsRepository } from './repos/versions';
 import { createUploadsRepository, type UploadsRepository } from './repos/uploads';
 import { createLimits, type Limits } from './security/limits';
+import { createContentVersion } from './repos/content-version';
+import { createSharedPages, type SharedPages } from './http/shared-pages';
 
 /** Everything a route needs, built once per server. */
 export interface Services {
@@ -26,6 +28,8 @@ export interface Services {
   users: UsersRepository;
   sms: SmsService;
   content: ContentRepository;
+  /** List pages that are the same for every reader, kept briefly per content version. */
+  sharedPages: SharedPages;
   reactions: ReactionsRepository;
   comments: CommentsRepository;
   points: PointsRepository;
@@ -52,7 +56,8 @@ export function createServices(
     limits,
     users: createUsersRepository(db, now, config.tokenLifetimeDays),
     sms: createSmsService(db, dialect, limits, now, config.smsGateway, log, { terminal: config.terminal }),
-    content: createContentRepository(db, dialect),
+    content: createContentRepository(db, dialect, now),
+    sharedPages: createSharedPages(createContentVersion(db), config.feedCacheMs),
     reactions: createReactionsRepository(db, now),
     comments: createCommentsRepository(db, now),
     points: createPointsRepository(db, dialect, now),

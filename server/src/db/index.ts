@@ -13,11 +13,13 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { Database } from './schema';
+import { withPreparedStatements, withNamedStatements } from './prepared';
 import * as initial from './migrations/001_initial';
 import * as phoneChange from './migrations/002_phone_change';
 import * as feedbackTitle from './migrations/003_feedback_title';
 import * as helpVotes from './migrations/004_help_votes';
 import * as limits from './migrations/005_limits';
+import * as feedPaging from './migrations/006_feed_paging';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -40,7 +42,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
     // A server that never answers would otherwise hold the start (and each request) for minutes.
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 10_000 });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
     return { db, dialect: 'postgres', destroy: () => db.destroy() };
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
@@ -48,7 +50,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withPreparedStatements(sqlite) }) });
   return { db, dialect: 'sqlite', destroy: () => db.destroy() };
 }
 
@@ -58,6 +60,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_feedback_title': feedbackTitle,
   '004_help_votes': helpVotes,
   '005_limits': limits,
+  '006_feed_paging': feedPaging,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

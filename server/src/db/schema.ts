@@ -324,6 +324,12 @@ export interface LimitCountersTable {
   delay: Generated<number>;
 }
 
+/** One row (id 1): raised by triggers whenever what a list shows changes. */
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -356,6 +362,7 @@ export interface Database {
   app_versions: AppVersionsTable;
   phone_change_proofs: PhoneChangeProofsTable;
   limit_counters: LimitCountersTable;
+  content_version: ContentVersionTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -4,6 +4,11 @@ import { urlsFor, type Urls } from './urls';
 import { fieldSource, type FieldSource } from './fields';
 import type { Envelope } from './envelope';
 
+/** A reply already serialized (a shared page's bytes): sent as it is, with the type every envelope has. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export interface EndpointContext {
   fields: FieldSource;
   urls: Urls;
@@ -20,16 +25,18 @@ export function endpoint(
   scope: FastifyInstance,
   services: Services,
   path: string,
-  handler: (context: EndpointContext) => Promise<Envelope>,
+  handler: (context: EndpointContext) => Promise<Envelope | JsonText>,
 ): void {
   scope.route({
     method: ['GET', 'POST'],
     url: `/${path}`,
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const query = fieldSource(request.query);
       const body = request.method === 'POST' ? fieldSource(request.body) : (Object.create(null) as FieldSource);
       const fields = Object.assign(Object.create(null) as FieldSource, query, body);
-      return handler({ fields, urls: urlsFor(services.config, request), request, services });
+      const result = await handler({ fields, urls: urlsFor(services.config, request), request, services });
+      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text);
+      return result;
     },
   });
 }

@@ -1,8 +1,8 @@
-import type { ItemWithAccount } from '../repos/content';
+import type { ListItem } from '../repos/content';
 import { parseDateTime, shortDate } from '../clock';
 import type { Urls } from './urls';
 
-export function pictures(item: Pick<ItemWithAccount, 'images'>): string[] {
+export function pictures(item: Pick<ListItem, 'images'>): string[] {
   try {
     const list: unknown = JSON.parse(item.images);
     return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
@@ -12,7 +12,7 @@ export function pictures(item: Pick<ItemWithAccount, 'images'>): string[] {
 }
 
 /** A news entry as every feed sends it; `followed` holds the accounts the reader follows. */
-export function presentEntry(item: ItemWithAccount, urls: Urls, followed: ReadonlySet<number>, now: Date) {
+export function presentEntry(item: ListItem, urls: Urls, followed: ReadonlySet<number>, now: Date) {
   const images = pictures(item).map((name) => urls.file(name));
   const video = urls.file(item.video);
   const published = parseDateTime(item.pub_date);

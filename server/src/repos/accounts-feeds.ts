@@ -1,9 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { selectItemsWithAccount, type ItemKind, type ItemWithAccount } from './content';
+import { selectListItems, type ItemKind, type ListItem } from './content';
 
 /** A feed item with what the accounts tab shows of its account. */
-export interface AccountFeedItem extends ItemWithAccount {
+export interface AccountFeedItem extends ListItem {
   certified: number;
   nums_fans: number;
 }
@@ -11,13 +11,6 @@ export interface AccountFeedItem extends ItemWithAccount {
 export interface FeedPage {
   offset: number;
   limit: number;
-}
-
-/** What the reader has done to the items of one page. */
-export interface ReaderMarks {
-  followed: Set<number>;
-  liked: Set<number>;
-  favoured: Set<number>;
 }
 
 /**
@@ -28,21 +21,11 @@ export interface ReaderMarks {
  */
 export function createAccountsFeedsRepository(db: Kysely<Database>) {
   function published(kind: ItemKind) {
-    return selectItemsWithAccount(db)
+    return selectListItems(db)
       .select(['users.certified', 'users.nums_fans'])
       .where('items.status', '=', 'published')
       .where('items.content_type', '=', kind)
       .where('users.user_type', '!=', 'reader');
-  }
-
-  async function idsOf(table: 'likes' | 'favourites', readerId: number, itemIds: number[]): Promise<Set<number>> {
-    const rows = await db
-      .selectFrom(table)
-      .select('item_id')
-      .where('user_id', '=', readerId)
-      .where('item_id', 'in', itemIds)
-      .execute();
-    return new Set(rows.map((row) => row.item_id));
   }
 
   return {
@@ -87,25 +70,6 @@ export function createAccountsFeedsRepository(db: Kysely<Database>) {
         .limit(page.limit)
         .offset(page.offset)
         .execute();
-    },
-
-    /** The reader's follows, likes and favourites among a page's items; all empty for a visitor. */
-    async marks(readerId: number | null, items: readonly AccountFeedItem[]): Promise<ReaderMarks> {
-      if (readerId === null || items.length === 0)
-        return { followed: new Set(), liked: new Set(), favoured: new Set() };
-      const itemIds = items.map((item) => item.id);
-      const accountIds = [...new Set(items.map((item) => item.user_id))];
-      const follows = await db
-        .selectFrom('follows')
-        .select('account_id')
-        .where('user_id', '=', readerId)
-        .where('account_id', 'in', accountIds)
-        .execute();
-      return {
-        followed: new Set(follows.map((row) => row.account_id)),
-        liked: await idsOf('likes', readerId, itemIds),
-        favoured: await idsOf('favourites', readerId, itemIds),
-      };
     },
   };
 }

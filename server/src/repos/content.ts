@@ -1,6 +1,11 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Dialect } from '../db/index';
+import { ID_LIST_LENGTHS, padIds, reusable, type SlotOf } from '../db/reusable';
+import { MAX_PAGE_DEPTH } from '../http/fields';
+import { createAnchorStore, startOf, STEP, type Key } from './keyset';
+import { tokenHashOf } from './users';
+import { unixSeconds } from '../clock';
 
 export type ItemKind = 'richtext' | 'video' | 'shortvideo';
 
@@ -28,6 +33,22 @@ export interface ItemWithAccount {
   user_type: string;
   user_logo: string;
 }
+
+/** What a list entry is made of: an item without its body (lists never send it) and its account. */
+export type ListItem = Omit<ItemWithAccount, 'content' | 'status'>;
+
+/** What the reader has done to the entries of one page. */
+export interface ReaderMarks {
+  followed: Set<number>;
+  liked: Set<number>;
+  favourited: Set<number>;
+}
+
+export const NO_MARKS: ReaderMarks = Object.freeze({
+  followed: new Set<number>(),
+  liked: new Set<number>(),
+  favourited: new Set<number>(),
+});
 
 /**
  * The reader's keyword inside a LIKE pattern: `%`, `_` and the escape mark
@@ -67,19 +88,160 @@ export function selectItemsWithAccount(db: Kysely<Database>) {
     ]);
 }
 
-export function createContentRepository(db: Kysely<Database>, _dialect: Dialect) {
+/** Items joined with their account, with the columns a list entry carries. */
+export function selectListItems(db: Kysely<Database>) {
+  return db
+    .selectFrom('items')
+    .innerJoin('users', 'users.id', 'items.user_id')
+    .select([
+      'items.id',
+      'items.class_id',
+      'items.user_id',
+      'items.content_type',
+      'items.title',
+      'items.description',
+      'items.images',
+      'items.video',
+      'items.audio',
+      'items.pub_date',
+      'items.pub_time',
+      'items.num_clicks',
+      'items.num_likes',
+      'items.num_fav',
+      'items.num_comments',
+      'items.tag_hot',
+      'users.orgname as user_orgname',
+      'users.user_type',
+      'users.logo as user_logo',
+    ]);
+}
+
+/** Which items a list holds, on `items` columns alone, so the same condition serves the page and the index walk. */
+type ListFilter = (eb: ExpressionBuilder<Database, 'items'>, slot: SlotOf) => Expression<SqlBool>;
+
+// Slots of a list query: 0–9 for its filter, then the page and the key it starts after.
+const LIMIT = 10;
+const OFFSET = 11;
+const AFTER_TIME = 12;
+const AFTER_ID = 13;
+
+/**
+ * A list in `pub_time desc, id desc` order, paged through its index: the
+ * first rows by LIMIT/OFFSET, deeper pages from the nearest kept key (see
+ * `keyset.ts`). Each of its three statements is built once.
+ */
+function orderedList(db: Kysely<Database>, filter: ListFilter) {
+  const where = (slot: SlotOf) => (eb: ExpressionBuilder<Database, 'items'>) => filter(eb, slot);
+  const ordered = <Q extends { orderBy(column: 'items.pub_time' | 'items.id', direction: 'desc'): Q }>(query: Q) =>
+    query.orderBy('items.pub_time', 'desc').orderBy('items.id', 'desc');
+  const fromTop = reusable<ListItem, unknown[]>(db, (slot) =>
+    ordered(selectListItems(db).where(where(slot) as never))
+      .limit(slot<number>(LIMIT))
+      .offset(slot<number>(OFFSET)),
+  );
+  const afterKey = reusable<ListItem, unknown[]>(db, (slot) =>
+    ordered(
+      selectListItems(db)
+        .where(where(slot) as never)
+        // The first condition is the index range; the second only separates rows of the same second.
+        .where('items.pub_time', '<=', slot<number>(AFTER_TIME))
+        .where((eb) =>
+          eb.or([eb('items.pub_time', '<', slot<number>(AFTER_TIME)), eb('items.id', '<', slot<number>(AFTER_ID))]),
+        ),
+    )
+      .limit(slot<number>(LIMIT))
+      .offset(slot<number>(OFFSET)),
+  );
+  const walk = reusable<Key, unknown[]>(db, (slot) =>
+    ordered(db.selectFrom('items').select(['items.pub_time', 'items.id']).where(where(slot))).limit(
+      slot<number>(LIMIT),
+    ),
+  );
+
+  return async (
+    anchors: ReturnType<typeof createAnchorStore>,
+    list: string,
+    version: number,
+    filterValues: unknown[],
+    offset: number,
+    limit: number,
+  ): Promise<ListItem[]> => {
+    const values = [...filterValues];
+    values.length = LIMIT;
+    if (offset < STEP) return fromTop(...values, limit, offset);
+    const kept = await anchors.get(list, version, () => walk(...values, MAX_PAGE_DEPTH));
+    const start = startOf(kept, offset);
+    if (start === 'past-the-end') return [];
+    if (!start.after) return fromTop(...values, limit, start.skip);
+    return afterKey(...values, limit, start.skip, start.after.pub_time, start.after.id);
+  };
+}
+
+export function createContentRepository(db: Kysely<Database>, _dialect: Dialect, now: () => Date = () => new Date()) {
   const itemsWithAccount = () => selectItemsWithAccount(db);
+  const anchors = createAnchorStore();
+  const published = (eb: ExpressionBuilder<Database, 'items'>) => eb('items.status', '=', 'published');
+  const channelFeed = orderedList(db, (eb, slot) =>
+    eb.and([published(eb), eb('items.content_type', '=', slot<string>(0)), eb('items.class_id', '=', slot<number>(1))]),
+  );
+  const kindFeed = orderedList(db, (eb, slot) =>
+    eb.and([published(eb), eb('items.content_type', '=', slot<string>(0))]),
+  );
+  const accountFeeds = new Map<string, ReturnType<typeof orderedList>>();
+  const accountFeed = (kinds: readonly ItemKind[]) => {
+    const name = kinds.join(',');
+    let list = accountFeeds.get(name);
+    if (!list) {
+      list = orderedList(db, (eb, slot) =>
+        eb.and([published(eb), eb('items.user_id', '=', slot<number>(0)), eb('items.content_type', 'in', [...kinds])]),
+      );
+      accountFeeds.set(name, list);
+    }
+    return list;
+  };
+  const activeAds = reusable<{ id: number; title: string; image: string; link: string }, []>(db, () =>
+    db.selectFrom('ads').select(['id', 'title', 'image', 'link']).where('active', '=', 1).orderBy('sort').orderBy('id'),
+  );
+  const marksQueries = new Map<string, (...values: unknown[]) => Promise<{ kind: number; id: number }[]>>();
+  /** One statement for the reader's follows, likes and favourites among a page, found by the token itself. */
+  const marksQuery = (accounts: number, items: number) => {
+    const name = `${accounts}:${items}`;
+    let query = marksQueries.get(name);
+    if (!query) {
+      query = reusable<{ kind: number; id: number }, unknown[]>(db, (slot) => {
+        const accountSlots = Array.from({ length: accounts }, (_, i) => slot<number>(2 + i));
+        const itemSlots = Array.from({ length: items }, (_, i) => slot<number>(2 + accounts + i));
+        const reader = sql`tokens t join users u on u.id = t.user_id and u.status = 'active'`;
+        const signedIn = sql`t.token_hash = ${slot(0)} and t.token_date_end > ${slot(1)}`;
+        const raw = sql<{ kind: number; id: number }>`
+          select 1 as kind, f.account_id as id from ${reader} join follows f on f.user_id = t.user_id
+            where ${signedIn} and f.account_id in (${sql.join(accountSlots)})
+          union all
+          select 2 as kind, l.item_id as id from ${reader} join likes l on l.user_id = t.user_id
+            where ${signedIn} and l.item_id in (${sql.join(itemSlots)})
+          union all
+          select 3 as kind, v.item_id as id from ${reader} join favourites v on v.user_id = t.user_id
+            where ${signedIn} and v.item_id in (${sql.join(itemSlots)})`;
+        return { compile: () => raw.compile(db) };
+      });
+      marksQueries.set(name, query);
+    }
+    return query;
+  };
+  const listLength = (count: number) => ID_LIST_LENGTHS.find((length) => length >= count);
 
   return {
     async channels(kind: 'richtext' | 'video') {
       return db.selectFrom('channels').selectAll().where('kind', '=', kind).orderBy('sort').orderBy('id').execute();
     },
 
-    /** One page of a channel's published items, newest first; `classId` 0 means every channel of the kind. */
-    async feed(kind: ItemKind, classId: number, offset: number, limit: number): Promise<ItemWithAccount[]> {
-      let query = itemsWithAccount().where('items.status', '=', 'published').where('items.content_type', '=', kind);
-      if (classId > 0) query = query.where('items.class_id', '=', classId);
-      return query.orderBy('items.pub_time', 'desc').orderBy('items.id', 'desc').limit(limit).offset(offset).execute();
+    /**
+     * One page of a channel's published items, newest first; `classId` 0 means every channel of the kind.
+     * `version` is the content version the caller read before (see `ContentVersion`).
+     */
+    async feed(kind: ItemKind, classId: number, offset: number, limit: number, version: number): Promise<ListItem[]> {
+      if (classId > 0) return channelFeed(anchors, `feed:${kind}:${classId}`, version, [kind, classId], offset, limit);
+      return kindFeed(anchors, `feed:${kind}`, version, [kind], offset, limit);
     },
 
     /** One page of an account's published items of the kinds, newest first. */
@@ -88,21 +250,42 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
       kinds: readonly ItemKind[],
       offset: number,
       limit: number,
-    ): Promise<ItemWithAccount[]> {
+      version: number,
+    ): Promise<ListItem[]> {
       if (kinds.length === 0) return [];
-      return itemsWithAccount()
-        .where('items.status', '=', 'published')
-        .where('items.user_id', '=', accountId)
-        .where('items.content_type', 'in', [...kinds])
-        .orderBy('items.pub_time', 'desc')
-        .orderBy('items.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
+      const list = `account:${accountId}:${kinds.join(',')}`;
+      return accountFeed(kinds)(anchors, list, version, [accountId], offset, limit);
     },
 
-    async top(classId: number, kind: ItemKind, limit: number): Promise<ItemWithAccount[]> {
-      return itemsWithAccount()
+    /**
+     * The marks of the reader whose sign-in token this is (unknown, expired or
+     * no token: none) on the page's entries, in one statement: the token's
+     * reader and their marks are read together.
+     */
+    async marksOf(token: string, items: readonly Pick<ListItem, 'id' | 'user_id'>[]): Promise<ReaderMarks> {
+      const hash = token ? tokenHashOf(token) : null;
+      if (!hash || items.length === 0) return NO_MARKS;
+      const accountIds = [...new Set(items.map((item) => item.user_id))];
+      const itemIds = [...new Set(items.map((item) => item.id))];
+      const accounts = listLength(accountIds.length);
+      const length = listLength(itemIds.length);
+      if (!accounts || !length) throw new Error('a page holds at most 50 entries');
+      const rows = await marksQuery(accounts, length)(
+        hash,
+        unixSeconds(now()),
+        ...padIds(accountIds, accounts),
+        ...padIds(itemIds, length),
+      );
+      const marks: ReaderMarks = { followed: new Set(), liked: new Set(), favourited: new Set() };
+      for (const row of rows) {
+        const kind = Number(row.kind);
+        (kind === 1 ? marks.followed : kind === 2 ? marks.liked : marks.favourited).add(Number(row.id));
+      }
+      return marks;
+    },
+
+    async top(classId: number, kind: ItemKind, limit: number): Promise<ListItem[]> {
+      return selectListItems(db)
         .innerJoin('top_items', 'top_items.item_id', 'items.id')
         .where('top_items.class_id', '=', classId)
         .where('items.status', '=', 'published')
@@ -117,17 +300,17 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
      * The top short videos: those an editor pinned (in their pinned order),
      * then the most watched of the others; `classId` 0 means every channel.
      */
-    async topShortVideos(classId: number, limit: number): Promise<ItemWithAccount[]> {
-      let pinnedQuery = itemsWithAccount()
+    async topShortVideos(classId: number, limit: number): Promise<ListItem[]> {
+      let pinnedQuery = selectListItems(db)
         .innerJoin('top_items', 'top_items.item_id', 'items.id')
         .where('items.status', '=', 'published')
         .where('items.content_type', '=', 'shortvideo');
       if (classId > 0) pinnedQuery = pinnedQuery.where('top_items.class_id', '=', classId);
-      const pinned: ItemWithAccount[] = [];
+      const pinned: ListItem[] = [];
       for (const item of await pinnedQuery.orderBy('top_items.sort').orderBy('items.id').limit(limit).execute())
         if (!pinned.some((seen) => seen.id === item.id)) pinned.push(item);
       if (pinned.length >= limit) return pinned;
-      let restQuery = itemsWithAccount()
+      let restQuery = selectListItems(db)
         .where('items.status', '=', 'published')
         .where('items.content_type', '=', 'shortvideo');
       if (classId > 0) restQuery = restQuery.where('items.class_id', '=', classId);
@@ -148,13 +331,13 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
     },
 
     /** Published items of the kinds whose title or summary holds the keyword, newest first. */
-    async search(keyword: string, kinds: readonly ItemKind[], limit: number): Promise<ItemWithAccount[]> {
+    async search(keyword: string, kinds: readonly ItemKind[], limit: number): Promise<ListItem[]> {
       if (keyword === '' || kinds.length === 0 || limit <= 0) return [];
       // lower() on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not.
       const pattern = likeContains(keyword.toLowerCase());
       const holds = (column: 'items.title' | 'items.description') =>
         sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-      return itemsWithAccount()
+      return selectListItems(db)
         .where('items.status', '=', 'published')
         .where('items.content_type', 'in', [...kinds])
         .where((eb) => eb.or([holds('items.title'), holds('items.description')]))
@@ -181,8 +364,8 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
         .execute();
     },
 
-    async recent(limit: number): Promise<ItemWithAccount[]> {
-      return itemsWithAccount()
+    async recent(limit: number): Promise<ListItem[]> {
+      return selectListItems(db)
         .where('items.status', '=', 'published')
         .orderBy('items.pub_time', 'desc')
         .orderBy('items.id', 'desc')
@@ -191,7 +374,7 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect)
     },
 
     async ads() {
-      return db.selectFrom('ads').selectAll().where('active', '=', 1).orderBy('sort').orderBy('id').execute();
+      return activeAds();
     },
 
     /** Which of the accounts the reader follows. */

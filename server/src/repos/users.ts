@@ -8,6 +8,11 @@ export interface SignIn {
   tokenDateEnd: number;
 }
 
+/** What a sign-in token is stored as, or null for a text that cannot be one of ours. */
+export function tokenHashOf(token: string): string | null {
+  return /^[0-9a-f]{64}$/.test(token) ? sha256(token) : null;
+}
+
 export function createUsersRepository(db: Kysely<Database>, now: () => Date, tokenLifetimeDays: number) {
   async function insertUser(
     executor: Kysely<Database> | Transaction<Database>,
@@ -79,12 +84,13 @@ export function createUsersRepository(db: Kysely<Database>, now: () => Date, tok
 
     /** The user of an unexpired token, or null. */
     async byToken(token: string): Promise<User | null> {
-      if (!/^[0-9a-f]{64}$/.test(token)) return null;
+      const hash = tokenHashOf(token);
+      if (!hash) return null;
       const row = await db
         .selectFrom('tokens')
         .innerJoin('users', 'users.id', 'tokens.user_id')
         .selectAll('users')
-        .where('tokens.token_hash', '=', sha256(token))
+        .where('tokens.token_hash', '=', hash)
         .where('tokens.token_date_end', '>', unixSeconds(now()))
         .where('users.status', '=', 'active')
         .executeTakeFirst();

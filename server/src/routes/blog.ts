@@ -3,9 +3,9 @@ import type { Services } from '../services';
 import { endpoint } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
 import { paging, requiredInt } from '../http/fields';
-import { readerOf } from '../http/auth';
 import { presentEntry } from '../http/present';
 import type { ItemKind } from '../repos/content';
+import { pageFor, sharedPage, tokenField } from '../http/list-pages';
 import { createBlogRepository } from '../repos/blog';
 
 const ID = { min: 1, max: 2_147_483_647 };
@@ -44,28 +44,33 @@ export function registerBlogRoutes(scope: FastifyInstance, services: Services): 
     });
   });
 
+  const nobody: ReadonlySet<number> = new Set();
+  const yesNo = (mark: boolean) => (mark ? 'yes' : 'no');
   for (const list of ACCOUNT_LISTS) {
     endpoint(scope, services, list.path, async ({ fields, urls }) => {
       const accountId = requiredInt(fields, 'uid', ID);
       const { page, size, offset } = paging(fields);
-      const reader = await readerOf(services, fields);
-      const readerId = reader?.id ?? null;
-      const items = await content.byAccount(accountId, list.kinds, offset, size);
-      const ids = items.map((item) => item.id);
-      const [followed, reactions] = await Promise.all([
-        content.followedAmong(readerId, [accountId]),
-        blog.reactionsAmong(readerId, ids),
-      ]);
-      const now = services.now();
-      return ok({
-        page,
-        page_size: size,
-        dataset: items.map((item) => ({
-          ...presentEntry(item, urls, followed, now),
-          islike: reactions.liked.has(item.id) ? 'yes' : 'no',
-          isfav: reactions.favourited.has(item.id) ? 'yes' : 'no',
-        })),
-      });
+      return pageFor(
+        services,
+        `${list.path}:${accountId}:${offset}:${size}:${urls.base}`,
+        tokenField(fields),
+        async (version) => {
+          const items = await content.byAccount(accountId, list.kinds, offset, size, version);
+          const now = services.now();
+          const entries = items.map((item) => ({
+            ...presentEntry(item, urls, nobody, now),
+            islike: 'no',
+            isfav: 'no',
+          }));
+          return sharedPage(items, entries, (dataset) => ok({ page, page_size: size, dataset }));
+        },
+        (entry, item, marks) => ({
+          ...entry,
+          isfans: yesNo(marks.followed.has(item.user_id)),
+          islike: yesNo(marks.liked.has(item.id)),
+          isfav: yesNo(marks.favourited.has(item.id)),
+        }),
+      );
     });
   }
 }

@@ -3,36 +3,33 @@ import type { Services } from '../services';
 import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { oneOf, optionalInt, paging } from '../http/fields';
-import { readerOf } from '../http/auth';
-import { presentEntry } from '../http/present';
-import type { ItemWithAccount } from '../repos/content';
-import { createBlogRepository } from '../repos/blog';
+import { presentEntry, type NewsEntry } from '../http/present';
+import type { ListItem, ReaderMarks } from '../repos/content';
+import { pageFor, sharedPage, tokenField } from '../http/list-pages';
+import type { Urls } from '../http/urls';
 
 const LIST_KINDS = ['richtext', 'video'] as const;
 const TOP_COUNT = { min: -1e9, max: 1e9 };
 /** However many top entries a caller asks for, between 1 and 20 are answered. */
 const topCount = (asked: number) => Math.min(20, Math.max(1, asked));
 
+const NOBODY: ReadonlySet<number> = new Set();
+const yesNo = (mark: boolean) => (mark ? 'yes' : 'no');
+
+type Entry = NewsEntry & { islike: string };
+type ShortVideoEntry = Entry & { isfav: string };
+
+// The video tab's like buttons start from the reader's own like; a visitor has liked nothing.
+function entriesOf(items: ListItem[], urls: Urls, now: Date): Entry[] {
+  return items.map((item) => ({ ...presentEntry(item, urls, NOBODY, now), islike: 'no' }));
+}
+
+function marked(entry: Entry, item: Pick<ListItem, 'id' | 'user_id'>, marks: ReaderMarks): Entry {
+  return { ...entry, isfans: yesNo(marks.followed.has(item.user_id)), islike: yesNo(marks.liked.has(item.id)) };
+}
+
 export function registerTabbarRoutes(scope: FastifyInstance, services: Services): void {
   const { content } = services;
-  const blog = createBlogRepository(services.db);
-
-  async function present(items: ItemWithAccount[], readerId: number | null, urls: Parameters<typeof presentEntry>[1]) {
-    const followed = await content.followedAmong(
-      readerId,
-      items.map((item) => item.user_id),
-    );
-    // The video tab's like buttons start from the reader's own like; a visitor has liked nothing.
-    const liked = await content.likedAmong(
-      readerId,
-      items.map((item) => item.id),
-    );
-    const now = services.now();
-    return items.map((item) => ({
-      ...presentEntry(item, urls, followed, now),
-      islike: liked.has(item.id) ? 'yes' : 'no',
-    }));
-  }
 
   // The home tab and the video tab share their channels: an `atype` a caller sends changes nothing.
   endpoint(scope, services, 'tabbar/class_list', async () => {
@@ -51,46 +48,60 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
     const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
     const classId = optionalInt(fields, 'class_id', 0, { min: 0 });
     const { size, offset } = paging(fields);
-    const reader = await readerOf(services, fields);
-    const items = await content.feed(kind, classId, offset, size);
-    const ads = await content.ads();
-    return ok({ dataset: await present(items, reader?.id ?? null, urls), page_size: size }, 'success', {
-      data_ad: { data: ads.map((ad) => ({ id: ad.id, title: ad.title, image: urls.file(ad.image), link: ad.link })) },
-    });
+    const key = `home:${kind}:${classId}:${offset}:${size}:${urls.base}`;
+    return pageFor(
+      services,
+      key,
+      tokenField(fields),
+      async (version) => {
+        const [items, ads] = await Promise.all([content.feed(kind, classId, offset, size, version), content.ads()]);
+        const extra = {
+          data_ad: {
+            data: ads.map((ad) => ({ id: ad.id, title: ad.title, image: urls.file(ad.image), link: ad.link })),
+          },
+        };
+        return sharedPage(items, entriesOf(items, urls, services.now()), (dataset) =>
+          ok({ dataset, page_size: size }, 'success', extra),
+        );
+      },
+      marked,
+    );
   });
 
   endpoint(scope, services, 'article_top', async ({ fields, urls }) => {
     const classId = optionalInt(fields, 'class_id', 1, { min: 0 });
     const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
     const nums = topCount(optionalInt(fields, 'nums', 3, TOP_COUNT));
-    const reader = await readerOf(services, fields);
-    return ok(await present(await content.top(classId, kind, nums), reader?.id ?? null, urls));
+    return pageFor(
+      services,
+      `top:${kind}:${classId}:${nums}:${urls.base}`,
+      tokenField(fields),
+      async () => {
+        const items = await content.top(classId, kind, nums);
+        return sharedPage(items, entriesOf(items, urls, services.now()), (entries) => ok(entries));
+      },
+      marked,
+    );
   });
 
   // The entries carry what the short-video lists of an account page carry, so the player opens either alike.
   endpoint(scope, services, 'shortvideo_top', async ({ fields, urls }) => {
     const classId = optionalInt(fields, 'class_id', 0, { min: 0, max: 2_147_483_647 });
     const nums = topCount(optionalInt(fields, 'nums', 10, TOP_COUNT));
-    const reader = await readerOf(services, fields);
-    const readerId = reader?.id ?? null;
-    const items = await content.topShortVideos(classId, nums);
-    const [followed, reactions] = await Promise.all([
-      content.followedAmong(
-        readerId,
-        items.map((item) => item.user_id),
-      ),
-      blog.reactionsAmong(
-        readerId,
-        items.map((item) => item.id),
-      ),
-    ]);
-    const now = services.now();
-    return ok(
-      items.map((item) => ({
-        ...presentEntry(item, urls, followed, now),
-        islike: reactions.liked.has(item.id) ? 'yes' : 'no',
-        isfav: reactions.favourited.has(item.id) ? 'yes' : 'no',
-      })),
+    return pageFor<ShortVideoEntry>(
+      services,
+      `shortvideo-top:${classId}:${nums}:${urls.base}`,
+      tokenField(fields),
+      async () => {
+        const items = await content.topShortVideos(classId, nums);
+        const entries = entriesOf(items, urls, services.now()).map((entry) => ({ ...entry, isfav: 'no' }));
+        return sharedPage(items, entries, (list) => ok(list));
+      },
+      (entry, item, marks) => ({
+        ...entry,
+        ...marked(entry, item, marks),
+        isfav: yesNo(marks.favourited.has(item.id)),
+      }),
     );
   });
 }

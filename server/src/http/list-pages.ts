@@ -1,0 +1,53 @@
+import type { ListItem, ReaderMarks } from '../repos/content';
+import type { Services } from '../services';
+import { optionalText, type FieldSource } from './fields';
+import { JsonText } from './endpoint';
+import type { Envelope } from './envelope';
+
+/** A list page as every reader shares it: entries without marks, and the reply a visitor gets, serialized once. */
+export interface SharedPage<E> {
+  items: readonly Pick<ListItem, 'id' | 'user_id'>[];
+  entries: E[];
+  /** The whole reply for a reader with no marks on the page. */
+  text: string;
+  reply: (entries: E[]) => Envelope;
+}
+
+export function sharedPage<E>(
+  items: readonly Pick<ListItem, 'id' | 'user_id'>[],
+  entries: E[],
+  reply: (entries: E[]) => Envelope,
+): SharedPage<E> {
+  return { items, entries, text: JSON.stringify(reply(entries)), reply };
+}
+
+/** The sign-in token as every endpoint reads it; the marks query decides whether it names a reader. */
+export function tokenField(fields: FieldSource): string {
+  return optionalText(fields, 'token', '', { max: 200 });
+}
+
+/**
+ * The reply for one reader: the shared page as it is for a visitor (or a
+ * reader with no marks on it), else its entries with the reader's marks.
+ * The reader's marks are read at the same time as the content version, for
+ * the entries of the page last kept; only when the page was read anew do
+ * they have to be read again for its new entries.
+ */
+export async function pageFor<E>(
+  services: Pick<Services, 'content' | 'sharedPages'>,
+  key: string,
+  token: string,
+  build: (version: number) => Promise<SharedPage<E>>,
+  mark: (entry: E, item: Pick<ListItem, 'id' | 'user_id'>, marks: ReaderMarks) => E,
+): Promise<JsonText | Envelope> {
+  const { content, sharedPages } = services;
+  if (!token) return new JsonText((await sharedPages.get(key, build)).text);
+  const kept = sharedPages.peek<SharedPage<E>>(key);
+  const [page, early] = await Promise.all([
+    sharedPages.get(key, build),
+    kept?.then((seen) => content.marksOf(token, seen.items).then((marks) => ({ seen, marks }))).catch(() => undefined),
+  ]);
+  const marks = early && early.seen === page ? early.marks : await content.marksOf(token, page.items);
+  if (marks.followed.size + marks.liked.size + marks.favourited.size === 0) return new JsonText(page.text);
+  return page.reply(page.entries.map((entry, at) => mark(entry, page.items[at], marks)));
+}

@@ -1,0 +1,50 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface ContentVersion {
+  /**
+   * The version as of a read that began after this call: a change committed
+   * before the call (an operator's command that has returned) is always seen.
+   */
+  current(): Promise<number>;
+}
+
+/**
+ * Reads of the one-row content version, shared between concurrent requests:
+ * a request that arrives while a read is under way waits for the next read
+ * rather than trusting one that may have begun before it arrived, and every
+ * request waiting at that moment shares that next read. Under load this is
+ * one small query per round trip, not one per request.
+ */
+export function createContentVersion(db: Kysely<Database>): ContentVersion {
+  const query = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
+  let running: Promise<number> | null = null;
+  let next: Promise<number> | null = null;
+
+  function start(): Promise<number> {
+    const read = db.executeQuery(query).then((result) => Number(result.rows[0]?.version ?? 0));
+    running = read;
+    const clear = () => {
+      if (running === read) running = null;
+    };
+    read.then(clear, clear);
+    return read;
+  }
+
+  return {
+    current() {
+      if (!running) return start();
+      if (!next) {
+        const settled = running.then(
+          () => undefined,
+          () => undefined,
+        );
+        next = settled.then(() => {
+          next = null;
+          return start();
+        });
+      }
+      return next;
+    },
+  };
+}
