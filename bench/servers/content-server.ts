@@ -62,7 +62,15 @@ export async function startContentServer(
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-bench-'));
   const { origin, child } = await startChild(
     path.join(REPO, 'server/src/main.ts'),
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: options.databaseUrl ?? '', ...options.env },
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: options.databaseUrl ?? '',
+      // All the load comes from one address: the limit still counts every request but never refuses one.
+      RATE_LIMIT_MAX: '1000000000',
+      ...options.env,
+    },
     path.join(dataDir, 'server.log'),
   );
   return {
