@@ -35,7 +35,8 @@ async function loggedServer(logLevel: string, slowRequestMs = 1000) {
 
 describe('request lines', () => {
   it('cost no write at the usual level: an ordinary request logs nothing', async () => {
-    const { server } = await loggedServer('info');
+    // No request counts as slow here, however busy the machine.
+    const { server } = await loggedServer('info', 600_000);
     server.logs.length = 0;
     await server.get('/config.json');
     await server.post('/api/tabbar/home_news_list', { class_id: 1, page: 1 });
