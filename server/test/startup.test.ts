@@ -137,7 +137,8 @@ describe('a server that cannot start', () => {
 
 describe('the terminal of a running server', () => {
   it('in development shows readable lines and no line per request', async () => {
-    const run = await startMain({});
+    // No request counts as slow here, however busy the machine.
+    const run = await startMain({ SLOW_REQUEST_MS: '600000' });
     expect(run.address).not.toBeNull();
     for (let i = 0; i < 5; i++) await fetch(`${run.address}config.json?token=abc`);
     await fetch(`${run.address}api/sms/send_check`, {
