@@ -59,7 +59,8 @@ export function createLimits(db: Kysely<Database>, now: () => Date) {
     if (amount > rule.limit && !rule.backoff) return { ok: false, retryAfterSeconds: rule.windowSeconds };
     const end = t + rule.windowSeconds;
     const expired = sql`limit_counters.window_end <= ${int(t)}`;
-    const reachesLimit = sql`limit_counters.hits + ${int(amount)} >= ${int(rule.limit)}`;
+    // Past the free attempts of a rule with a growing delay, each attempt sets the next delay.
+    const delays = rule.backoff ? sql`limit_counters.hits + ${int(amount)} >= ${int(rule.limit)}` : sql`1 = 0`;
     const within = sql`limit_counters.hits + ${int(amount)} <= ${int(rule.limit)}`;
     const backoff = rule.backoff;
     const firstDelay = backoff && amount >= rule.limit ? backoff.firstSeconds : 0;
@@ -74,13 +75,13 @@ export function createLimits(db: Kysely<Database>, now: () => Date) {
       on conflict (limit_key) do update set
         hits = case when ${expired} then ${int(amount)} else limit_counters.hits + ${int(amount)} end,
         window_end = case when ${expired} then ${int(end)}
-                          when ${backoff ? reachesLimit : sql`1 = 0`} and limit_counters.window_end < ${int(end)} then ${int(end)}
+                          when ${delays} and limit_counters.window_end < ${int(end)} then ${int(end)}
                           else limit_counters.window_end end,
         delay = case when ${expired} then ${int(firstDelay)}
-                     when ${backoff ? reachesLimit : sql`1 = 0`} then ${grown}
+                     when ${delays} then ${grown}
                      else limit_counters.delay end,
         next_at = case when ${expired} then ${int(firstDelay ? t + firstDelay : 0)}
-                       when ${backoff ? reachesLimit : sql`1 = 0`} then ${int(t)} + ${grown}
+                       when ${delays} then ${int(t)} + ${grown}
                        else limit_counters.next_at end
       where ${expired} or ${within} ${backoff ? sql`or limit_counters.next_at <= ${int(t)}` : sql``}
       returning hits`.execute(executor);
