@@ -52,5 +52,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     // The phone app runs on an origin of its own (capacitor://localhost) and shows this server's pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+    // No opener policy: it puts every first load in a browsing-context group of its own, which delays the
+    // start measurably (the me tab's 500 ms sign-in check lost its race), while the app neither opens nor is
+    // opened by windows of other origins that could keep a reference to it (outside links open without one).
+    crossOriginOpenerPolicy: false,
   });
 }
