@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { text } from 'node:stream/consumers';
@@ -8,6 +9,16 @@ import { createS3Store } from '../src/uploads/s3-store';
 import { startObjectStorage, type TestObjectStorage } from './s3';
 import { DEMO, startServer, uploadPicture, type TestServer } from './helpers';
 import { PNG } from './pictures';
+
+/** A loopback port nothing listens on. */
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
 
 let storage: TestObjectStorage;
 beforeAll(async () => {
@@ -37,6 +48,23 @@ describe.each(stores)('upload store: %s', (_name, make) => {
 
   it('answers null for a key never stored', async () => {
     expect(await make().get(`user/7/auth/${'cd'.repeat(16)}.png`)).toBeNull();
+  });
+});
+
+describe('object storage that does not answer', () => {
+  it('fails the upload with the internal-error envelope and records nothing', async () => {
+    const closed = await freePort();
+    const server = await startServer({
+      config: { s3: { ...storage.settings, endpoint: `http://127.0.0.1:${closed}` } },
+    });
+    const { token } = await server.signIn(DEMO.phone, DEMO.password);
+    const { status, body } = await uploadPicture(server, { token }, { filename: 'a.png', content: PNG });
+    expect(status).toBe(200);
+    expect(body.code).toBe(50000);
+    expect(await server.app.services.db.selectFrom('uploads').select('id').execute()).toEqual([]);
+    const missing = await server.app.inject({ method: 'GET', url: `/img/files/user/1/auth/${'ab'.repeat(16)}.png` });
+    expect(missing.statusCode).toBe(200);
+    expect(JSON.parse(missing.body).code).toBe(50000);
   });
 });
 

@@ -27,6 +27,8 @@ export function createS3Store(settings: S3Settings): UploadStore {
     // Only the bytes we send are signed; newer checksum headers are not understood by every compatible server.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
+    // A storage that stops answering fails the upload or the picture in seconds instead of holding the request.
+    requestHandler: { connectionTimeout: 3000, requestTimeout: 15_000 },
   });
   const Bucket = settings.bucket;
   return {
