@@ -9,7 +9,7 @@ import { fieldSource, optionalText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { endpoint } from '../http/endpoint';
 import { rewritePicture } from '../uploads/pictures';
-import { createUploadStore } from '../uploads/store';
+import { createUploadStore, mimeOfKey } from '../uploads/store';
 import { quotaMessage, takeUploadQuota } from '../uploads/quota';
 
 /** The folders a client may ask for; any other `img_path` lands in the general one. */
@@ -43,7 +43,8 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
     const object = STORE_KEY.test(key) ? await store.get(key) : null;
     if (!object) return reply.status(404).send(fail(Codes.notFound, '图片不存在'));
     reply
-      .type(object.mime)
+      // The type the server itself wrote the picture in, whatever the storage says it holds.
+      .type(mimeOfKey(key))
       .header('x-content-type-options', 'nosniff')
       // Names are never reused, but a deleted picture should not outlive its deletion for long.
       .header('cache-control', 'public, max-age=3600');

@@ -26,12 +26,17 @@ export interface UploadStore {
   remove(key: string): Promise<void>;
 }
 
-const MIME_BY_EXT: Record<string, string> = {
+const MIME_BY_EXT: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
 };
+
+/** The type of a stored picture, from the extension the server gave it when it wrote the picture anew. */
+export function mimeOfKey(key: string): string {
+  return MIME_BY_EXT[path.extname(key).slice(1)] ?? 'application/octet-stream';
+}
 
 /** The folder store of a single process (the default): files under `root`, never outside it. */
 export function createLocalStore(root: string): UploadStore {
@@ -52,12 +57,7 @@ export function createLocalStore(root: string): UploadStore {
       try {
         const stat = await fsp.stat(target);
         if (!stat.isFile()) return null;
-        const ext = path.extname(target).slice(1);
-        return {
-          body: fs.createReadStream(target),
-          size: stat.size,
-          mime: MIME_BY_EXT[ext] ?? 'application/octet-stream',
-        };
+        return { body: fs.createReadStream(target), size: stat.size, mime: mimeOfKey(key) };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw error;
