@@ -3,18 +3,19 @@ import vue from '@vitejs/plugin-vue';
 import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { rpxToCalc } from './src/platform/web/rpx-units.ts';
+import { layoutUnits } from './src/platform/web/rpx-units.ts';
 import { withoutRemoteFonts } from './src/platform/web/local-fonts.ts';
 
 // One version for the web build and the native projects.
 const APP_VERSION: string = JSON.parse(readFileSync(new URL('./app-identity.json', import.meta.url), 'utf8')).version;
 const SERVER = process.env.VELLUMO_SERVER ?? 'http://127.0.0.1:8080';
 
-// Our `Nrpx` sizes become calc() of the column unit; Vant's stylesheet has none and keeps its px.
+// Our `Nrpx` sizes become calc() of the column unit, and every px (Vant's too) a multiple of the px unit,
+// so that a wide window scales the whole column as one.
 const rpxPlugin: AcceptedPlugin = {
   postcssPlugin: 'vellumo-rpx',
   Declaration(decl) {
-    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value);
+    if (decl.value.includes('px')) decl.value = layoutUnits(decl.prop, decl.value);
   },
 };
 
