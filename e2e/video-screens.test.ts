@@ -119,3 +119,47 @@ describe('the comment icon of a video screen', () => {
     await screenshot(page, `comments-below-player-${screen.replaceAll('/', '-')}`);
   });
 });
+
+describe('the short-video page', () => {
+  // A short video past the tenth of its account opened the player on the first video of page 1.
+  it('starts on the tapped short video of the account page, past the first ten', async () => {
+    const shorts: { art_id: number; title: string }[] = [];
+    for (let page = 1; page <= 5; page++) {
+      const reply = await postApi<{ dataset: { art_id: number; title: string }[] }>(server, 'blog_shortvideo_list', {
+        uid: 6,
+        page,
+        size: 10,
+      });
+      shorts.push(...(reply.data?.dataset ?? []));
+      if ((reply.data?.dataset ?? []).length < 10) break;
+    }
+    expect(shorts.length).toBeGreaterThan(10);
+    const tapped = shorts[10];
+    const videos = await postApi<{ dataset: Record<string, unknown>[] }>(server, 'blog_video_list', {
+      uid: 6,
+      page: 1,
+      size: 100,
+    });
+    const post = videos.data!.dataset.find((entry) => entry.art_id === tapped.art_id)!;
+    expect(post).toBeDefined();
+
+    app = await openApp(server, { route: `/${BLOG}?uid=6` });
+    const { page } = app;
+    const blog = await expectTop(page, BLOG);
+    await blog.getByRole('tab', { name: '视频' }).click();
+    const card = blog.locator('.blog-video', { hasText: tapped.title }).first();
+    // The reader scrolls the videos down until the short video shows.
+    const list = blog.locator('.swiper-slide-active .paged-list');
+    await list.locator('.blog-video').first().waitFor();
+    for (let step = 0; step < 40 && !(await card.count()); step++) {
+      await list.evaluate((el) => el.scrollBy({ top: 600 }));
+      await page.waitForTimeout(150);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await card.locator('.blog-video__cover').click();
+    const player = await expectTop(page, 'pages/shortvideo/shortvideo');
+    const current = player.locator('.short-video.swiper-slide-active');
+    await expect.poll(() => current.getAttribute('data-art-id')).toBe(String(tapped.art_id));
+    await screenshot(page, 'short-video-tapped-past-tenth');
+  });
+});
