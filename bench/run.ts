@@ -9,6 +9,7 @@ import { signInRows } from './rows/sign-in';
 import { startupRows } from './rows/startup';
 import { feedEndpointRows } from './rows/feed-endpoint';
 import { deepPageRows } from './rows/deep-page';
+import { uploadRows } from './rows/uploads';
 
 const groups: Record<string, () => Promise<void>> = {
   'request-log': requestLogRows,
@@ -17,6 +18,7 @@ const groups: Record<string, () => Promise<void>> = {
   'sign-in': signInRows,
   'feed-endpoint': feedEndpointRows,
   'deep-page': deepPageRows,
+  uploads: uploadRows,
 };
 
 const asked = process.argv.slice(2);

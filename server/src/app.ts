@@ -20,6 +20,7 @@ import { registerSiteRoutes } from './routes/site';
 import { registerInviteRoutes } from './routes/invite';
 import { registerUpdateRoutes } from './routes/update';
 import { registerImageRoutes } from './routes/images';
+import type { PictureRewriter } from './uploads/pictures';
 import { registerApiRoutes } from './routes/api';
 import { fastifyLogOptions, loggablePath, registerRequestLog } from './logging';
 
@@ -36,6 +37,8 @@ export interface BuildOptions {
   seedContent?: SeedContent | null;
   /** Counters of the limits in place of the database's (the sign-in benchmark's baseline counts nothing). */
   limits?: Limits;
+  /** How uploaded pictures are rewritten before they are stored (the upload benchmark's baseline keeps them). */
+  pictures?: PictureRewriter;
 }
 
 /** Builds the whole server: database, content API, image server, update server, web pages and the app. */
@@ -130,7 +133,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     });
   });
   await app.register(async (scope) => registerUpdateRoutes(scope, services), { prefix: '/update' });
-  await app.register(async (scope) => registerImageRoutes(scope, services), { prefix: '/img' });
+  await app.register(async (scope) => registerImageRoutes(scope, services, options.pictures), { prefix: '/img' });
   await app.register(async (scope) => registerApiRoutes(scope, services), { prefix: '/api' });
   await app.register(async (scope) => registerSiteRoutes(scope, services));
   await app.register(async (scope) => registerInviteRoutes(scope, services));

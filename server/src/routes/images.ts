@@ -8,7 +8,7 @@ import { Codes, fail, ok, ReplyError } from '../http/envelope';
 import { fieldSource, optionalText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { endpoint } from '../http/endpoint';
-import { rewritePicture } from '../uploads/pictures';
+import { rewritePicture, type PictureRewriter } from '../uploads/pictures';
 import { createUploadStore, mimeOfKey } from '../uploads/store';
 import { quotaMessage, takeUploadQuota } from '../uploads/quota';
 
@@ -35,7 +35,11 @@ const FILES_PREFIX = '/files/';
  * sub-folder by its last segment and is otherwise ignored. Files live in the
  * upload store, so any process sharing it serves and deletes every upload.
  */
-export async function registerImageRoutes(scope: FastifyInstance, services: Services): Promise<void> {
+export async function registerImageRoutes(
+  scope: FastifyInstance,
+  services: Services,
+  rewrite: PictureRewriter = rewritePicture,
+): Promise<void> {
   const store = createUploadStore(services.config);
 
   scope.get('/files/*', async (request, reply) => {
@@ -68,7 +72,7 @@ export async function registerImageRoutes(scope: FastifyInstance, services: Serv
     if (!file || file.length === 0) return fail(Codes.badField, '请选择图片');
     const quota = await takeUploadQuota(services.limits, services.config.uploadQuota, reader.id, file.length);
     if (!quota.ok) return fail(Codes.tooManyRequests, quotaMessage(quota.retryAfterSeconds));
-    const picture = await rewritePicture(file);
+    const picture = await rewrite(file);
     if (!picture) return fail(Codes.badField, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
     const folder = folderOf(optionalText(source, 'img_path', '', { max: 200 }));
     const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;

@@ -11,7 +11,8 @@ const MAX_FRAMES = 200;
 /** Per accepted type: the decoder's name for it, and how it is written anew. */
 const FORMATS: Record<string, { name: string; encode: (image: Sharp) => Sharp }> = {
   png: { name: 'png', encode: (image) => image.png() },
-  jpg: { name: 'jpeg', encode: (image) => image.jpeg({ quality: 85, mozjpeg: true }) },
+  // Not the trellis encoder: on a 1600 × 1200 photo it took 7 times as long (216 against 29 ms) for 10 % fewer bytes.
+  jpg: { name: 'jpeg', encode: (image) => image.jpeg({ quality: 85 }) },
   gif: { name: 'gif', encode: (image) => image.gif() },
   webp: { name: 'webp', encode: (image) => image.webp({ quality: 85 }) },
 };
@@ -21,6 +22,8 @@ export interface CleanPicture extends PictureType {
   width: number;
   height: number;
 }
+
+export type PictureRewriter = (input: Buffer) => Promise<CleanPicture | null>;
 
 /**
  * Decodes an uploaded picture and writes it anew in its own format. Only the pixels survive: whatever
