@@ -57,7 +57,7 @@ export function createServices(
     users: createUsersRepository(db, now, config.tokenLifetimeDays),
     sms: createSmsService(db, dialect, limits, now, config.smsGateway, log, { terminal: config.terminal }),
     content: createContentRepository(db, dialect, now),
-    sharedPages: createSharedPages(createContentVersion(db), config.feedCacheMs),
+    sharedPages: createSharedPages(createContentVersion(db, database.sqlite), config.feedCacheMs),
     reactions: createReactionsRepository(db, now),
     comments: createCommentsRepository(db, now),
     points: createPointsRepository(db, dialect, now),

@@ -4,21 +4,35 @@ import { optionalText, type FieldSource } from './fields';
 import { JsonText } from './endpoint';
 import type { Envelope } from './envelope';
 
-/** A list page as every reader shares it: entries without marks, and the reply a visitor gets, serialized once. */
+/**
+ * A list page as every reader shares it: entries without marks, each
+ * serialized once, and the reply a visitor gets. A reader's reply is the
+ * same text with only their marked entries serialized anew.
+ */
 export interface SharedPage<E> {
   items: readonly Pick<ListItem, 'id' | 'user_id'>[];
   entries: E[];
   /** The whole reply for a reader with no marks on the page. */
   text: string;
-  reply: (entries: E[]) => Envelope;
+  /** The reply around other entry texts, byte for byte what serializing the whole reply would give. */
+  textOf(entryTexts: readonly string[]): string;
+  entryTexts: readonly string[];
 }
+
+/** Stands where the entries go while the rest of the reply is serialized; no entry can hold it. */
+const HOLE = JSON.stringify('\u0000entries\u0000');
 
 export function sharedPage<E>(
   items: readonly Pick<ListItem, 'id' | 'user_id'>[],
   entries: E[],
   reply: (entries: E[]) => Envelope,
 ): SharedPage<E> {
-  return { items, entries, text: JSON.stringify(reply(entries)), reply };
+  const shell = JSON.stringify(reply(JSON.parse(HOLE) as E[]));
+  const at = shell.indexOf(HOLE);
+  const [before, after] = [shell.slice(0, at), shell.slice(at + HOLE.length)];
+  const textOf = (texts: readonly string[]) => `${before}[${texts.join(',')}]${after}`;
+  const entryTexts = entries.map((entry) => JSON.stringify(entry));
+  return { items, entries, text: textOf(entryTexts), textOf, entryTexts };
 }
 
 /** The sign-in token as every endpoint reads it; the marks query decides whether it names a reader. */
@@ -39,7 +53,7 @@ export async function pageFor<E>(
   token: string,
   build: (version: number) => Promise<SharedPage<E>>,
   mark: (entry: E, item: Pick<ListItem, 'id' | 'user_id'>, marks: ReaderMarks) => E,
-): Promise<JsonText | Envelope> {
+): Promise<JsonText> {
   const { content, sharedPages } = services;
   if (!token) return new JsonText((await sharedPages.get(key, build)).text);
   const kept = sharedPages.peek<SharedPage<E>>(key);
@@ -49,5 +63,11 @@ export async function pageFor<E>(
   ]);
   const marks = early && early.seen === page ? early.marks : await content.marksOf(token, page.items);
   if (marks.followed.size + marks.liked.size + marks.favourited.size === 0) return new JsonText(page.text);
-  return page.reply(page.entries.map((entry, at) => mark(entry, page.items[at], marks)));
+  // Entries the reader has not marked read as they do for everybody.
+  const texts = page.entryTexts.map((text, at) => {
+    const item = page.items[at];
+    const touched = marks.followed.has(item.user_id) || marks.liked.has(item.id) || marks.favourited.has(item.id);
+    return touched ? JSON.stringify(mark(page.entries[at], item, marks)) : text;
+  });
+  return new JsonText(page.textOf(texts));
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type SQLite from 'better-sqlite3';
 import type { Database } from '../db/schema';
 
 export interface ContentVersion {
@@ -16,7 +17,20 @@ export interface ContentVersion {
  * request waiting at that moment shares that next read. Under load this is
  * one small query per round trip, not one per request.
  */
-export function createContentVersion(db: Kysely<Database>): ContentVersion {
+export function createContentVersion(db: Kysely<Database>, sqlite?: SQLite.Database): ContentVersion {
+  if (sqlite) {
+    // SQLite answers in-process in a microsecond: each request reads for itself, at the moment it asks.
+    // Outside Kysely's queue the read may see a transaction of this process still open; a version that
+    // is then rolled back only makes the next request read its page afresh.
+    // Prepared at the first read: the services exist before the migrations have made the table.
+    let statement: SQLite.Statement | null = null;
+    return {
+      current: async () => {
+        statement ??= sqlite.prepare('select version from content_version where id = 1').pluck();
+        return Number(statement.get() ?? 0);
+      },
+    };
+  }
   const query = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
   let running: Promise<number> | null = null;
   let next: Promise<number> | null = null;
