@@ -56,12 +56,12 @@ export async function pageFor<E>(
 ): Promise<JsonText> {
   const { content, sharedPages } = services;
   if (!token) return new JsonText((await sharedPages.get(key, build)).text);
-  const kept = sharedPages.peek<SharedPage<E>>(key);
-  const [page, early] = await Promise.all([
-    sharedPages.get(key, build),
-    kept?.then((seen) => content.marksOf(token, seen.items).then((marks) => ({ seen, marks }))).catch(() => undefined),
-  ]);
-  const marks = early && early.seen === page ? early.marks : await content.marksOf(token, page.items);
+  // The marks of the entries last kept and the content version come in one statement; only when
+  // the page has to be read anew (another version, or nothing kept) are the marks read again.
+  const kept = await sharedPages.peek<SharedPage<E>>(key)?.catch(() => undefined);
+  const early = kept ? await content.marksAndVersion(token, kept.items) : null;
+  const page = early ? await sharedPages.getAt(key, early.version, build) : await sharedPages.get(key, build);
+  const marks = early && kept === page ? early : await content.marksOf(token, page.items);
   if (marks.followed.size + marks.liked.size + marks.favourited.size === 0) return new JsonText(page.text);
   // Entries the reader has not marked read as they do for everybody.
   const texts = page.entryTexts.map((text, at) => {

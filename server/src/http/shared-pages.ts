@@ -11,6 +11,8 @@ import type { ContentVersion } from '../repos/content-version';
 export interface SharedPages {
   /** The version to read at, then the kept page for `key` or a freshly built one. */
   get<T>(key: string, build: (version: number) => Promise<T>): Promise<T>;
+  /** The same, at a version the caller has just read itself (in a statement of its own making). */
+  getAt<T>(key: string, version: number, build: (version: number) => Promise<T>): Promise<T>;
   /** The version the caller's reads are valid for (see `ContentVersion.current`). */
   version(): Promise<number>;
   /** The page last kept for `key`, of whatever version, without reading the version. */
@@ -35,7 +37,9 @@ export function createSharedPages(contentVersion: ContentVersion, ttlMs: number)
       return kept.get(key)?.value as Promise<T> | undefined;
     },
     async get<T>(key: string, build: (version: number) => Promise<T>): Promise<T> {
-      const version = await contentVersion.current();
+      return this.getAt(key, await contentVersion.current(), build);
+    },
+    async getAt<T>(key: string, version: number, build: (version: number) => Promise<T>): Promise<T> {
       if (ttlMs <= 0) return build(version);
       const now = performance.now();
       const found = kept.get(key);

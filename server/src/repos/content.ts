@@ -221,7 +221,9 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect,
             where ${signedIn} and l.item_id in (${sql.join(itemSlots)})
           union all
           select 3 as kind, v.item_id as id from ${reader} join favourites v on v.user_id = t.user_id
-            where ${signedIn} and v.item_id in (${sql.join(itemSlots)})`;
+            where ${signedIn} and v.item_id in (${sql.join(itemSlots)})
+          union all
+          select 0 as kind, version as id from content_version where id = 1`;
         return { compile: () => raw.compile(db) };
       });
       marksQueries.set(name, query);
@@ -263,8 +265,20 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect,
      * reader and their marks are read together.
      */
     async marksOf(token: string, items: readonly Pick<ListItem, 'id' | 'user_id'>[]): Promise<ReaderMarks> {
+      return (await this.marksAndVersion(token, items)) ?? NO_MARKS;
+    },
+
+    /**
+     * `marksOf`, with the content version read by the same statement (so a
+     * shared page can be checked without a read of its own); null when the
+     * token cannot be one and nothing was read.
+     */
+    async marksAndVersion(
+      token: string,
+      items: readonly Pick<ListItem, 'id' | 'user_id'>[],
+    ): Promise<(ReaderMarks & { version: number }) | null> {
       const hash = token ? tokenHashOf(token) : null;
-      if (!hash || items.length === 0) return NO_MARKS;
+      if (!hash || items.length === 0) return null;
       const accountIds = [...new Set(items.map((item) => item.user_id))];
       const itemIds = [...new Set(items.map((item) => item.id))];
       const accounts = listLength(accountIds.length);
@@ -276,10 +290,16 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect,
         ...padIds(accountIds, accounts),
         ...padIds(itemIds, length),
       );
-      const marks: ReaderMarks = { followed: new Set(), liked: new Set(), favourited: new Set() };
+      const marks = {
+        followed: new Set<number>(),
+        liked: new Set<number>(),
+        favourited: new Set<number>(),
+        version: 0,
+      };
       for (const row of rows) {
         const kind = Number(row.kind);
-        (kind === 1 ? marks.followed : kind === 2 ? marks.liked : marks.favourited).add(Number(row.id));
+        if (kind === 0) marks.version = Number(row.id);
+        else (kind === 1 ? marks.followed : kind === 2 ? marks.liked : marks.favourited).add(Number(row.id));
       }
       return marks;
     },
