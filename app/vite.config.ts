@@ -3,12 +3,22 @@ import vue from '@vitejs/plugin-vue';
 import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { preloadEntryScreen } from './build/preload-entry.ts';
+import { vantStyles } from './build/vant-styles.ts';
+import { resolveSettings, settingsForServer } from './src/config.ts';
 import { layoutUnits } from './src/platform/web/rpx-units.ts';
 import { withoutRemoteFonts } from './src/platform/web/local-fonts.ts';
 
 // One version for the web build and the native projects.
 const APP_VERSION: string = JSON.parse(readFileSync(new URL('./app-identity.json', import.meta.url), 'utf8')).version;
 const SERVER = process.env.VELLUMO_SERVER ?? 'http://127.0.0.1:8080';
+// The phone shell has no server page to read its settings from: it carries those of the server it is built
+// for (VELLUMO_SERVER), with any key overridden by VELLUMO_SETTINGS (JSON).
+const BUNDLED_SETTINGS = resolveSettings({
+  ...settingsForServer(SERVER),
+  ...(process.env.VELLUMO_SETTINGS ? JSON.parse(process.env.VELLUMO_SETTINGS) : {}),
+});
 
 // Our `Nrpx` sizes become calc() of the column unit, and every px (Vant's too) a multiple of the px unit,
 // so that a wide window scales the whole column as one.
@@ -35,11 +45,55 @@ export default defineConfig({
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(APP_VERSION),
+    __BUNDLED_SETTINGS__: JSON.stringify(BUNDLED_SETTINGS),
+    // Every view is a <script setup> component: Vue's options API would only weigh on the first download.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
     vue(),
+    vantStyles(),
+    preloadEntryScreen(['src/pages/tabbar/home/home.vue', 'src/pages/tabbar/home/home.ts']),
     // The server sends these files as they are, to whichever client takes brotli or gzip; the shell is not
     // among them, since the server writes each request's settings into it.
+    VitePWA({
+      // Registered by the app itself (main.ts), after the first screen has loaded and never in the phone shell.
+      injectRegister: false,
+      // A new shell waits until every window of the old one is closed: it is taken at the next start.
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Vellumo',
+        short_name: 'Vellumo',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#da251c',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'static/logo.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/logo-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        // The shell, every hashed file and the tab bar's pictures: a warm start fetches no code.
+        globPatterns: ['**/*.{js,css,html,woff2}', 'static/icon/*.png', 'static/logo*.png'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        inlineWorkboxRuntime: true,
+        navigateFallback: 'index.html',
+        // Addresses the server answers itself are never the app's shell, nor answered from a cache.
+        navigateFallbackDenylist: [/^\/(api|img|update|media|site|download|app\/static)(\/|$)/, /^\/config\.json/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(js|mjs|css|svg|json|webmanifest)$/,

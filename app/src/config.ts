@@ -1,6 +1,7 @@
 /**
- * Settings of the build. The web platform reads them from `/config.json` at
- * start, so one build can point at any content server; the defaults suit
+ * Settings of the app. In a browser they come with the page the server sent
+ * (or from its `/config.json`), so one build can point at any content server;
+ * the phone build carries its own, fixed when it is built. The defaults suit
  * `npm start` on this machine.
  */
 export interface Settings {
@@ -30,22 +31,26 @@ export interface Settings {
   timeoutMs: number;
 }
 
-const LOCAL = 'http://127.0.0.1:8080/';
+/** The settings of one server that serves everything below one address, as `npm start` does. */
+export function settingsForServer(address: string): Settings {
+  const base = address.endsWith('/') ? address : `${address}/`;
+  return {
+    contentBase: `${base}api/`,
+    imageBase: `${base}img/`,
+    updateBase: `${base}update/`,
+    downloadPage: `${base}download`,
+    downloadHost: base,
+    articlePageBase: `${base}site/`,
+    webHomePage: `${base}site/`,
+    audioHost: `${base}media/`,
+    advertiserPage: `${base}site/`,
+    wechatAppId: 'wx0000000000000000',
+    wechatMiniProgramId: 'gh_000000000000',
+    timeoutMs: 60000,
+  };
+}
 
-export const defaultSettings: Readonly<Settings> = Object.freeze({
-  contentBase: `${LOCAL}api/`,
-  imageBase: `${LOCAL}img/`,
-  updateBase: `${LOCAL}update/`,
-  downloadPage: `${LOCAL}download`,
-  downloadHost: LOCAL,
-  articlePageBase: `${LOCAL}site/`,
-  webHomePage: `${LOCAL}site/`,
-  audioHost: `${LOCAL}media/`,
-  advertiserPage: `${LOCAL}site/`,
-  wechatAppId: 'wx0000000000000000',
-  wechatMiniProgramId: 'gh_000000000000',
-  timeoutMs: 60000,
-});
+export const defaultSettings: Readonly<Settings> = Object.freeze(settingsForServer('http://127.0.0.1:8080/'));
 
 /** Settings from outside (a `/config.json`): known keys of the right type win over the defaults; the rest is ignored. */
 export function resolveSettings(input: unknown): Settings {

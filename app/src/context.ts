@@ -3,7 +3,7 @@ import { createRequest, type RequestFn } from './common/request';
 import type { Settings } from './config';
 import type { Platform } from './platform/ports';
 import { createNavigator, type Navigator } from './shell/navigator';
-import { screenFactory } from './shell/screens';
+import { loadedScreen, loadScreen, type ScreenModelFactory } from './shell/screens';
 import { createStore, type Store } from './store';
 
 /** Everything a model needs from the world, handed to every screen and piece. */
@@ -24,6 +24,11 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     request: createRequest({ http: platform.http, feedback: platform.feedback, timeoutMs: settings.timeoutMs }),
     api: createApi(settings),
   } as AppContext;
-  ctx.nav = createNavigator((route) => () => screenFactory(route)(ctx));
+  const bind = (factory: ScreenModelFactory) => () => factory(ctx);
+  // A screen whose code is here opens at once; one still to be fetched opens when it has arrived.
+  ctx.nav = createNavigator((route) => {
+    const factory = loadedScreen(route);
+    return factory ? bind(factory) : loadScreen(route).then(bind);
+  });
   return ctx;
 }

@@ -1,44 +1,43 @@
-import 'vant/lib/index.css';
 import { createApp, nextTick } from 'vue';
 import { launch } from './App';
 import RootView from './App.vue';
-import { defaultSettings, resolveSettings } from './config';
 import { createAppContext } from './context';
-import { startHistorySync } from './platform/web/history';
+import { linkedRoute, startHistorySync } from './platform/web/history';
+import { loadScreenView } from './platform/web/frame';
 import { createWebPlatform, loadStorage } from './platform/web/index';
+import { createFirstScreenGate } from './platform/web/first-screen';
 import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/native-shell';
+import { loadSettings } from './platform/web/settings';
+import { registerShellWorker } from './platform/web/shell-worker';
 import { provideAppContext } from './platform/web/vue';
-
-const CONFIG_TIMEOUT_MS = 5000;
-
-/** The settings this server publishes for its app; the built-in defaults when it publishes none. */
-async function loadSettings() {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
-  try {
-    const response = await fetch(new URL('config.json', document.baseURI), {
-      signal: controller.signal,
-      cache: 'no-store',
-    });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    return resolveSettings(await response.json());
-  } catch (error) {
-    console.warn('config.json unavailable, using the built-in settings:', (error as Error)?.message ?? error);
-    return { ...defaultSettings };
-  } finally {
-    clearTimeout(timer);
-  }
-}
+import { loadScreen, preloadScreens, setScreenCompanion } from './shell/screens';
 
 async function main(): Promise<void> {
   const [settings] = await Promise.all([loadSettings(), loadStorage()]);
-  const ctx = createAppContext(createWebPlatform(), settings);
+  const platform = createWebPlatform();
+  const firstScreen = createFirstScreenGate(platform.http);
+  const ctx = createAppContext({ ...platform, http: firstScreen.http }, settings);
+  // A screen opens once both its model and its view are here.
+  setScreenCompanion(loadScreenView);
+  // The entry screen opens before the views mount, so its first requests are on the way while they do.
+  launch(ctx);
   const app = createApp(RootView);
   provideAppContext(app, ctx);
   app.mount('#app');
-  launch(ctx);
+  // The address is followed once the entry screen is open and the screen it names has arrived.
+  const linked = linkedRoute();
+  await Promise.all([ctx.nav.settled(), linked && loadScreen(linked).catch(() => undefined)]);
+  await ctx.nav.settled();
   startHistorySync(ctx.nav);
   connectNativeShell(ctx.nav);
+  firstScreen.armed();
+  firstScreen.then(() => {
+    registerShellWorker();
+    // The other screens' code follows the first screen, so opening one later waits for nothing.
+    preloadScreens().catch((error: unknown) =>
+      console.warn('screens not fetched ahead:', (error as Error)?.message ?? error),
+    );
+  });
   await nextTick();
   hideSplashAfterFirstPaint();
 }

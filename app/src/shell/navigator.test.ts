@@ -254,3 +254,72 @@ describe('navigator', () => {
     });
   });
 });
+
+/** A navigator whose screens' code arrives when the test lets it: one deferred load per route. */
+function setupLoading() {
+  const log: string[] = [];
+  const arrive = new Map<RouteName, { resolve(): void; reject(error: Error): void }>();
+  const nav = createNavigator((route) => {
+    if (route === HOME) return () => ({ onShow: () => log.push('home show'), onHide: () => log.push('home hide') });
+    return new Promise((resolve, reject) => {
+      arrive.set(route, {
+        resolve: () =>
+          resolve(() => ({
+            onLoad: () => log.push(`${route.split('/').pop()} load`),
+            onShow: () => log.push(`${route.split('/').pop()} show`),
+            onUnload: () => log.push(`${route.split('/').pop()} unload`),
+          })),
+        reject,
+      });
+    });
+  });
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  return { nav, log, arrive, settle, routes: () => nav.stack.map((entry) => entry.route) };
+}
+
+describe('navigator over screens whose code is still on its way', () => {
+  it('opens a screen when its code has arrived, and holds the operations asked meanwhile in order', async () => {
+    const t = setupLoading();
+    t.nav.start(buildUrl(HOME));
+    expect(t.nav.navigateTo(buildUrl(ARTICLE, { params: '{}' }))).toBe(true);
+    // Asked before the article has arrived: it must not close the tab's stack first.
+    expect(t.nav.navigateTo(buildUrl(BLOG, { uid: '1' }))).toBe(true);
+    expect(t.nav.navigateBack()).toBe(true);
+    expect(t.routes()).toEqual([HOME]);
+
+    t.arrive.get(BLOG)!.resolve();
+    await t.settle();
+    expect(t.routes()).toEqual([HOME]);
+
+    t.arrive.get(ARTICLE)!.resolve();
+    await t.settle();
+    expect(t.routes()).toEqual([HOME, ARTICLE]);
+    expect(t.log).toEqual([
+      'home show',
+      'home hide',
+      'article-details load',
+      'article-details show',
+      'blog load',
+      'blog show',
+      'blog unload',
+      'article-details show',
+    ]);
+
+    // With nothing waiting, a known screen opens at once again.
+    expect(t.nav.navigateBack()).toBe(true);
+    expect(t.routes()).toEqual([HOME]);
+  });
+
+  it('stays on the current screen when a screen cannot be fetched, and carries on with the next operation', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = setupLoading();
+    t.nav.start(buildUrl(HOME));
+    t.nav.navigateTo(buildUrl(ARTICLE, { params: '{}' }));
+    t.nav.navigateTo(buildUrl(SEARCH));
+    t.arrive.get(ARTICLE)!.reject(new Error('offline'));
+    t.arrive.get(SEARCH)!.resolve();
+    await t.settle();
+    expect(t.routes()).toEqual([HOME, SEARCH]);
+    expect(error).toHaveBeenCalledOnce();
+  });
+});

@@ -1,97 +1,106 @@
 import type { AppContext } from '../context';
-import { createLogin } from '../pages/auth/login/login';
-import { createLoginMobile } from '../pages/auth/login-mobile/login-mobile';
-import { createLoginPwd } from '../pages/auth/login-pwd/login-pwd';
-import { createRegister } from '../pages/auth/register/register';
-import { createBlog } from '../pages/blog/blog/blog';
-import { createArticleDetails } from '../pages/blog/article-details/article-details';
-import { createVideoDetails } from '../pages/blog/video-details/video-details';
-import { createArticleDetailsMy } from '../pages/blog/article-details-my/article-details-my';
-import { createVideoDetailsMy } from '../pages/blog/video-details-my/video-details-my';
-import { createShortvideo } from '../pages/shortvideo/shortvideo';
-import { createHome } from '../pages/tabbar/home/home';
-import { createHomeChannel } from '../pages/tabbar/home/channel';
-import { createSearch } from '../pages/tabbar/home/search';
-import { createVideo } from '../pages/tabbar/video/video';
-import { createVideoChannel } from '../pages/tabbar/video/channel';
-import { createMoney } from '../pages/tabbar/money/money';
-import { createPlumeo } from '../pages/tabbar/plumeo/plumeo';
-import { createMy } from '../pages/tabbar/my/my';
-import { createTodayHistory } from '../pages/record/todayHistory';
-import { createHistory } from '../pages/record/history';
-import { createFollowList } from '../pages/record/follow';
-import { createFavorites } from '../pages/record/favorites';
-import { createMyComments } from '../pages/record/comment';
-import { createNotice } from '../pages/record/notice';
-import { createMyMsg } from '../pages/record/myMsg';
-import { createDrawmoney } from '../pages/money/drawmoney/drawmoney';
-import { createExchange } from '../pages/money/exchange/exchange';
-import { createInvite } from '../pages/money/invite/invite';
-import { createSettings } from '../pages/seting/seting';
-import { createPersonal } from '../pages/seting/personal/personal';
-import { createInfoEdit } from '../pages/seting/personal/info-edit';
-import { createSafe } from '../pages/seting/safe/safe';
-import { createSafeEdit } from '../pages/seting/safe/safe-edit';
-import { createAbout } from '../pages/seting/about/about';
-import { createHelp } from '../pages/help/help';
-import { createHelpDetails } from '../pages/help/details';
-import { createFeedback } from '../pages/feedback/feedback';
-import { createFeedbackView } from '../pages/feedback/feedbackView';
 import type { ScreenModel } from './navigator';
 import { createPlaceholder } from './placeholder';
 import type { RouteName } from './routes';
 
 export type ScreenModelFactory = (ctx: AppContext) => ScreenModel;
+export type ScreenLoader = () => Promise<ScreenModelFactory>;
 
 /**
- * The model of each built screen, by route. A route missing here opens the
- * placeholder. One line per screen, kept in route-table order.
+ * The model of each built screen, by route, loaded with the screen the first
+ * time it opens: a screen's code stays out of the app's first download until
+ * the reader goes there. A route missing here opens the placeholder. One line
+ * per screen, kept in route-table order.
  */
-const FACTORIES: Partial<Record<RouteName, ScreenModelFactory>> = {
-  'pages/tabbar/home/home': createHome,
-  'pages/tabbar/home/channel': createHomeChannel,
-  'pages/tabbar/home/search': createSearch,
-  'pages/tabbar/video/video': createVideo,
-  'pages/tabbar/video/channel': createVideoChannel,
-  'pages/tabbar/money/money': createMoney,
-  'pages/tabbar/plumeo/plumeo': createPlumeo,
-  'pages/tabbar/my/my': createMy,
-  'pages/help/help': createHelp,
-  'pages/help/details': createHelpDetails,
-  'pages/record/todayHistory': createTodayHistory,
-  'pages/record/history': createHistory,
-  'pages/record/follow': createFollowList,
-  'pages/record/favorites': createFavorites,
-  'pages/record/comment': createMyComments,
-  'pages/record/notice': createNotice,
-  'pages/record/myMsg': createMyMsg,
-  'pages/feedback/feedback': createFeedback,
-  'pages/feedback/feedbackView': createFeedbackView,
-  'pages/money/drawmoney': createDrawmoney,
-  'pages/money/exchange': createExchange,
-  'pages/money/invite': createInvite,
-  'pages/auth/login': createLogin,
-  'pages/auth/login-mobile': createLoginMobile,
-  'pages/auth/login-pwd': createLoginPwd,
-  'pages/seting/seting': createSettings,
-  'pages/seting/personal/personal': createPersonal,
-  'pages/seting/personal/info-edit': createInfoEdit,
-  'pages/seting/safe/safe': createSafe,
-  'pages/seting/safe/safe-edit': createSafeEdit,
-  'pages/seting/about/about': createAbout,
-  'pages/blog/blog': createBlog,
-  'pages/blog/article-details': createArticleDetails,
-  'pages/blog/article-details-my': createArticleDetailsMy,
-  'pages/blog/video-details': createVideoDetails,
-  'pages/blog/video-details-my': createVideoDetailsMy,
-  'pages/shortvideo/shortvideo': createShortvideo,
-  'pages/auth/register': createRegister,
+const LOADERS: Partial<Record<RouteName, ScreenLoader>> = {
+  'pages/tabbar/home/home': () => import('../pages/tabbar/home/home').then((m) => m.createHome),
+  'pages/tabbar/home/channel': () => import('../pages/tabbar/home/channel').then((m) => m.createHomeChannel),
+  'pages/tabbar/home/search': () => import('../pages/tabbar/home/search').then((m) => m.createSearch),
+  'pages/tabbar/video/video': () => import('../pages/tabbar/video/video').then((m) => m.createVideo),
+  'pages/tabbar/video/channel': () => import('../pages/tabbar/video/channel').then((m) => m.createVideoChannel),
+  'pages/tabbar/money/money': () => import('../pages/tabbar/money/money').then((m) => m.createMoney),
+  'pages/tabbar/plumeo/plumeo': () => import('../pages/tabbar/plumeo/plumeo').then((m) => m.createPlumeo),
+  'pages/tabbar/my/my': () => import('../pages/tabbar/my/my').then((m) => m.createMy),
+  'pages/help/help': () => import('../pages/help/help').then((m) => m.createHelp),
+  'pages/help/details': () => import('../pages/help/details').then((m) => m.createHelpDetails),
+  'pages/record/todayHistory': () => import('../pages/record/todayHistory').then((m) => m.createTodayHistory),
+  'pages/record/history': () => import('../pages/record/history').then((m) => m.createHistory),
+  'pages/record/follow': () => import('../pages/record/follow').then((m) => m.createFollowList),
+  'pages/record/favorites': () => import('../pages/record/favorites').then((m) => m.createFavorites),
+  'pages/record/comment': () => import('../pages/record/comment').then((m) => m.createMyComments),
+  'pages/record/notice': () => import('../pages/record/notice').then((m) => m.createNotice),
+  'pages/record/myMsg': () => import('../pages/record/myMsg').then((m) => m.createMyMsg),
+  'pages/feedback/feedback': () => import('../pages/feedback/feedback').then((m) => m.createFeedback),
+  'pages/feedback/feedbackView': () => import('../pages/feedback/feedbackView').then((m) => m.createFeedbackView),
+  'pages/money/drawmoney': () => import('../pages/money/drawmoney/drawmoney').then((m) => m.createDrawmoney),
+  'pages/money/exchange': () => import('../pages/money/exchange/exchange').then((m) => m.createExchange),
+  'pages/money/invite': () => import('../pages/money/invite/invite').then((m) => m.createInvite),
+  'pages/auth/login': () => import('../pages/auth/login/login').then((m) => m.createLogin),
+  'pages/auth/login-mobile': () => import('../pages/auth/login-mobile/login-mobile').then((m) => m.createLoginMobile),
+  'pages/auth/login-pwd': () => import('../pages/auth/login-pwd/login-pwd').then((m) => m.createLoginPwd),
+  'pages/seting/seting': () => import('../pages/seting/seting').then((m) => m.createSettings),
+  'pages/seting/personal/personal': () => import('../pages/seting/personal/personal').then((m) => m.createPersonal),
+  'pages/seting/personal/info-edit': () => import('../pages/seting/personal/info-edit').then((m) => m.createInfoEdit),
+  'pages/seting/safe/safe': () => import('../pages/seting/safe/safe').then((m) => m.createSafe),
+  'pages/seting/safe/safe-edit': () => import('../pages/seting/safe/safe-edit').then((m) => m.createSafeEdit),
+  'pages/seting/about/about': () => import('../pages/seting/about/about').then((m) => m.createAbout),
+  'pages/blog/blog': () => import('../pages/blog/blog/blog').then((m) => m.createBlog),
+  'pages/blog/article-details': () =>
+    import('../pages/blog/article-details/article-details').then((m) => m.createArticleDetails),
+  'pages/blog/article-details-my': () =>
+    import('../pages/blog/article-details-my/article-details-my').then((m) => m.createArticleDetailsMy),
+  'pages/blog/video-details': () =>
+    import('../pages/blog/video-details/video-details').then((m) => m.createVideoDetails),
+  'pages/blog/video-details-my': () =>
+    import('../pages/blog/video-details-my/video-details-my').then((m) => m.createVideoDetailsMy),
+  'pages/shortvideo/shortvideo': () => import('../pages/shortvideo/shortvideo').then((m) => m.createShortvideo),
+  'pages/auth/register': () => import('../pages/auth/register/register').then((m) => m.createRegister),
 };
 
-export function screenFactory(route: RouteName): ScreenModelFactory {
-  return FACTORIES[route] ?? createPlaceholder;
+const loaded = new Map<RouteName, ScreenModelFactory>();
+const loading = new Map<RouteName, Promise<ScreenModelFactory>>();
+/** What else a screen needs before it can show (its view); the web frame sets it. */
+let companion: ((route: RouteName) => Promise<unknown>) | null = null;
+
+export function setScreenCompanion(load: ((route: RouteName) => Promise<unknown>) | null): void {
+  companion = load;
+}
+
+/** The model factory of a screen already loaded, so a navigation to it needs no wait. */
+export function loadedScreen(route: RouteName): ScreenModelFactory | undefined {
+  if (!(route in LOADERS)) return createPlaceholder;
+  return loaded.get(route);
+}
+
+/** Loads a screen's model (and its companion); a failed load is tried again on the next call. */
+export function loadScreen(route: RouteName): Promise<ScreenModelFactory> {
+  const known = loadedScreen(route);
+  if (known) return Promise.resolve(known);
+  let pending = loading.get(route);
+  if (!pending) {
+    pending = Promise.all([LOADERS[route]!(), companion?.(route)]).then(
+      ([factory]) => {
+        loaded.set(route, factory);
+        loading.delete(route);
+        return factory;
+      },
+      (error: unknown) => {
+        loading.delete(route);
+        throw error;
+      },
+    );
+    loading.set(route, pending);
+  }
+  return pending;
+}
+
+/** Loads the models of these screens (all of them by default), as a headless run that navigates anywhere needs. */
+export async function preloadScreens(
+  routes: readonly RouteName[] = Object.keys(LOADERS) as RouteName[],
+): Promise<void> {
+  await Promise.all(routes.map((route) => loadScreen(route)));
 }
 
 export function isBuilt(route: RouteName): boolean {
-  return route in FACTORIES;
+  return route in LOADERS;
 }

@@ -49,6 +49,8 @@ function recordNavigation(real: Navigator, calls: NavigationCall[]): Navigator {
     current: () => real.current(),
     arrival: () => real.arrival(),
     previousTab: () => real.previousTab(),
+    busy: () => real.busy(),
+    settled: () => real.settled(),
     start: withUrl('start'),
     navigateTo: withUrl('navigateTo'),
     switchTab: withUrl('switchTab'),

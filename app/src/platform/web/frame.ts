@@ -3,9 +3,10 @@ import type { AppContext } from '../../context';
 import type { ScreenEntry } from '../../shell/navigator';
 import { buildUrl, isTabRoute, routeInfo, TAB_ROUTES, type RouteName } from '../../shell/routes';
 import { isBuilt } from '../../shell/screens';
-import PlaceholderView from '../../shell/placeholder.vue';
 import { setScreenScroller } from './layout';
 
+// A screen that is not built yet is rare: its notice is fetched when one opens.
+const PlaceholderView = markRaw(defineAsyncComponent(() => import('../../shell/placeholder.vue')));
 const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
 
 /** A route's view file: `pages/a/b` is `pages/a/b.vue` or `pages/a/b/b.vue`. */
@@ -15,19 +16,47 @@ export function viewPathsFor(route: string): string[] {
 }
 
 const resolved = new Map<RouteName, Component | null>();
+const fetched = new Map<RouteName, Promise<Component | null>>();
+
+function viewLoader(route: RouteName): (() => Promise<{ default: Component }>) | undefined {
+  if (!isBuilt(route)) return undefined;
+  return viewPathsFor(route)
+    .map((path) => views[path])
+    .find(Boolean);
+}
+
+/**
+ * Fetches a screen's view; the navigator waits for it beside the screen's
+ * model, so a screen is drawn at once when it opens. A failed fetch is tried again next time.
+ */
+export function loadScreenView(route: RouteName): Promise<Component | null> {
+  if (resolved.has(route)) return Promise.resolve(resolved.get(route)!);
+  let pending = fetched.get(route);
+  if (!pending) {
+    const loader = viewLoader(route);
+    pending = (loader ? loader().then((m) => markRaw(m.default)) : Promise.resolve(null)).then(
+      (view) => {
+        resolved.set(route, view);
+        fetched.delete(route);
+        return view;
+      },
+      (error: unknown) => {
+        fetched.delete(route);
+        throw error;
+      },
+    );
+    fetched.set(route, pending);
+  }
+  return pending;
+}
 
 /** The view of a built screen, or null where the placeholder stands in. */
 function viewFor(route: RouteName): Component | null {
   if (resolved.has(route)) return resolved.get(route)!;
-  let view: Component | null = null;
-  if (isBuilt(route)) {
-    const loader = viewPathsFor(route)
-      .map((path) => views[path])
-      .find(Boolean);
-    if (loader) view = markRaw(defineAsyncComponent({ loader: () => loader().then((m) => m.default) }));
-  }
-  resolved.set(route, view);
-  return view;
+  const loader = viewLoader(route);
+  if (!loader) return null;
+  // Reached only when the model came without the view (a run without the companion set).
+  return markRaw(defineAsyncComponent({ loader: () => loadScreenView(route).then((view) => view!) }));
 }
 
 export interface FrameScreen {

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { buildUrl, isRoute, isTabRoute, parseUrl } from '../../shell/routes';
+import { buildUrl, isRoute, isTabRoute, parseUrl, type RouteName } from '../../shell/routes';
 import type { Navigator, ScreenEntry } from '../../shell/navigator';
 
 /** The address of a screen: the hash, so that a static server needs no rewrites. */
@@ -27,7 +27,8 @@ function depthOf(state: unknown): number | null {
  * the browser's back and forward buttons move the stack.
  *
  * `mirror` is what the history holds from the stack's root to the current
- * browser entry; reconciling makes it equal to the stack again.
+ * browser entry; reconciling makes it equal to the stack again. Start it once
+ * the entry screen is open and the screen the address names is loaded.
  */
 export function startHistorySync(nav: Navigator, win: Window = window): () => void {
   const { history } = win;
@@ -146,6 +147,12 @@ export function startHistorySync(nav: Navigator, win: Window = window): () => vo
     win.removeEventListener('popstate', onPopState);
     clearTimeout(landingGuard);
   };
+}
+
+/** The screen the address names (a reload or a shared link), if any. */
+export function linkedRoute(win: Window = window): RouteName | null {
+  const { route } = parseUrl(decodeHashPath(win.location.hash));
+  return isRoute(route) ? route : null;
 }
 
 function decodeHashPath(hash: string): string {

@@ -1,0 +1,72 @@
+import type { HttpPort } from '../ports';
+
+/** How long the network stays quiet before the first screen counts as complete. */
+const QUIET_MS = 1000;
+/** The latest the work waits, whatever the network does. */
+const LATEST_MS = 15000;
+
+/**
+ * Holds work that can wait (fetching the other screens' code, filling the
+ * offline cache) until the first screen is complete: the page has loaded and
+ * none of its requests has been in flight for a moment. On a slow line that
+ * work would otherwise share the bandwidth with the first feed page.
+ */
+export function createFirstScreenGate(http: HttpPort) {
+  let inFlight = 0;
+  let waiting: (() => void)[] | null = [];
+  let quietTimer: ReturnType<typeof setTimeout> | null = null;
+  let loaded = document.readyState === 'complete';
+
+  function release(): void {
+    const tasks = waiting;
+    waiting = null;
+    if (quietTimer !== null) clearTimeout(quietTimer);
+    tasks?.forEach((task) => task());
+  }
+
+  function check(): void {
+    if (!waiting || !loaded || inFlight > 0) return;
+    if (quietTimer !== null) clearTimeout(quietTimer);
+    quietTimer = setTimeout(() => {
+      quietTimer = null;
+      if (inFlight === 0) release();
+    }, QUIET_MS);
+  }
+
+  const track =
+    <R>(send: (req: R, done: Parameters<HttpPort['request']>[1]) => void) =>
+    (req: R, done: Parameters<HttpPort['request']>[1]) => {
+      inFlight++;
+      if (quietTimer !== null) clearTimeout(quietTimer);
+      quietTimer = null;
+      send(req, (outcome) => {
+        inFlight--;
+        check();
+        done(outcome);
+      });
+    };
+
+  if (!loaded) {
+    window.addEventListener(
+      'load',
+      () => {
+        loaded = true;
+        check();
+      },
+      { once: true },
+    );
+  }
+  setTimeout(release, LATEST_MS);
+
+  return {
+    /** The port to hand the app, counting its requests. */
+    http: { request: track(http.request.bind(http)), upload: track(http.upload.bind(http)) } as HttpPort,
+    /** Runs `task` once the first screen is complete (at once if it already is). */
+    then(task: () => void): void {
+      if (waiting) waiting.push(task);
+      else task();
+    },
+    /** Starts counting quiet time, once the first screen's requests have been asked for. */
+    armed: check,
+  };
+}

@@ -1,0 +1,238 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browser, closeBrowser, DEMO_READER, PHONE, REPO_ROOT, startServer, type RunningServer } from './harness';
+import { expectTop, ME_TAB, openFirstHomeArticle } from './journeys';
+
+const SIGN_IN = 'pages/auth/login-pwd';
+const isCode = (url: string) => /\.(js|css)(\?|$)/.test(new URL(url).pathname);
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+interface Start {
+  /** Every request of the start, with where its answer came from. */
+  requests: { url: string; from: 'network' | 'cache' | 'worker' }[];
+}
+
+/** Opens the app at `route` (the home tab by default) and records where each request was answered from. */
+async function start(page: Page, url: string): Promise<Start> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const byId = new Map<string, Start['requests'][number]>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!byId.has(event.requestId)) byId.set(event.requestId, { url: event.request.url, from: 'network' });
+  });
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const known = byId.get(event.requestId);
+    if (known) known.from = 'cache';
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const known = byId.get(event.requestId);
+    if (!known) return;
+    if (event.response.fromServiceWorker) known.from = 'worker';
+    else if (event.response.fromDiskCache || event.response.fromPrefetchCache) known.from = 'cache';
+  });
+  await page.goto(url);
+  await page.locator('.screen--top').first().waitFor();
+  await page.waitForLoadState('load');
+  const result = { requests: [...byId.values()] };
+  await cdp.detach().catch(() => {});
+  return result;
+}
+
+/** The reader's journey of one start: the home feed, an article, then (a second start) signing in. */
+async function journey(context: BrowserContext): Promise<Start[]> {
+  const page = await context.newPage();
+  const home = await start(page, server.url);
+  await expectTop(page, 'pages/tabbar/home/home');
+  const { title, article } = await openFirstHomeArticle(page);
+  await article.getByText(title).first().waitFor();
+
+  await page.goto('about:blank');
+  const signIn = await start(page, `${server.url}#/${SIGN_IN}`);
+  const screen = await expectTop(page, SIGN_IN);
+  await screen.getByPlaceholder('用户名/手机号码').fill(DEMO_READER.username);
+  await screen.getByPlaceholder('密码', { exact: true }).fill(DEMO_READER.password);
+  await screen.getByRole('checkbox').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expectTop(page, ME_TAB);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'));
+  expect(stored?.mobile_phone).toBe(DEMO_READER.username);
+  await page.close();
+  return [home, signIn];
+}
+
+const codeOf = (starts: Start[]) => starts.flatMap((s) => s.requests.filter((request) => isCode(request.url)));
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+describe('starting the app', () => {
+  it('with a cold cache: the settings come with the page, no request asks for them', async () => {
+    const context = await (await browser()).newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      const starts = await journey(context);
+      const all = starts.flatMap((s) => s.requests.map((request) => new URL(request.url).pathname));
+      expect(all).not.toContain('/config.json');
+      expect(codeOf(starts.slice(0, 1)).every((request) => request.from === 'network')).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with a warm cache: every file of code comes from the browser cache, none is asked again', async () => {
+    const context = await (await browser()).newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      await journey(context);
+      const starts = await journey(context);
+      const code = codeOf(starts);
+      expect(code.length).toBeGreaterThan(0);
+      expect(code.filter((request) => request.from === 'network')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with the service worker: code and shell come from it, API requests never do', async () => {
+    const context = await (await browser()).newContext(PHONE);
+    try {
+      const first = await context.newPage();
+      await first.goto(server.url);
+      await first.locator('.news-item').first().waitFor();
+      await workerReady(first);
+      await first.close();
+
+      const starts = await journey(context);
+      const requests = starts.flatMap((s) => s.requests);
+      const shell = requests.filter((request) => new URL(request.url).pathname === '/');
+      expect(shell.map((request) => request.from)).toEqual(['worker', 'worker']);
+      expect(codeOf(starts).filter((request) => request.from !== 'worker')).toEqual([]);
+      const api = requests.filter((request) => new URL(request.url).pathname.startsWith('/api/'));
+      expect(api.length).toBeGreaterThan(0);
+      // The worker may pass a request on, but never answers one from its cache.
+      const cached = await context.pages()[0]?.evaluate(async () => {
+        const names = await caches.keys();
+        const urls: string[] = [];
+        for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return urls;
+      });
+      expect((cached ?? []).filter((url) => /\/(api|img|update|media|site)\/|config\.json/.test(url))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a new build', () => {
+  let appDir: string;
+  let own: RunningServer;
+
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'vellumo-build-'));
+    cpSync(join(REPO_ROOT, 'app', 'dist'), appDir, { recursive: true });
+    own = await startServer({ APP_DIR: appDir });
+  });
+
+  afterAll(async () => {
+    await own?.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  /** Publishes a shell that says which build it is, with a worker that knows its new revision. */
+  function publish(build: string): void {
+    const shell = join(appDir, 'index.html');
+    const html = readFileSync(shell, 'utf8').replace(/<meta name="build"[^>]*>/, '');
+    writeFileSync(shell, html.replace('</head>', `<meta name="build" content="${build}"></head>`));
+    const worker = join(appDir, 'sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace(/("index\.html",revision:")[^"]*"/, `$1${build}-${Date.now()}"`),
+    );
+  }
+
+  const buildOf = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? '');
+
+  it('is taken at the next start, never in the middle of a session', async () => {
+    const context = await (await browser()).newContext(PHONE);
+    try {
+      publish('one');
+      const page = await context.newPage();
+      await page.goto(own.url);
+      await page.locator('.news-item').first().waitFor();
+      await workerReady(page);
+      await page.close();
+
+      const running = await context.newPage();
+      await running.goto(own.url);
+      await running.locator('.news-item').first().waitFor();
+      expect(await buildOf(running)).toBe('one');
+
+      publish('two');
+      // The worker looks for a new version; the session that runs keeps the shell it started with.
+      await running.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        await new Promise<void>((done) => {
+          const waitingNow = () => registration.waiting && registration.waiting.state === 'installed';
+          if (waitingNow()) return done();
+          const timer = setInterval(() => waitingNow() && (clearInterval(timer), done()), 50);
+        });
+      });
+      await running.locator('.news-item').first().waitFor();
+      expect(await buildOf(running)).toBe('one');
+      await running.close();
+
+      const next = await context.newPage();
+      await next.goto(own.url);
+      await next.locator('.news-item').first().waitFor();
+      expect(await buildOf(next)).toBe('two');
+      await next.close();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('delivery headers', () => {
+  it('hashed files are compressed and immutable, the shell is revalidated', async () => {
+    const shellReply = await fetch(server.url, { headers: { 'accept-encoding': 'br, gzip' } });
+    const html = await shellReply.text();
+    expect(shellReply.headers.get('cache-control')).toBe('no-cache');
+    const etag = shellReply.headers.get('etag');
+    expect(etag).toBeTruthy();
+    expect((await fetch(server.url, { headers: { 'if-none-match': etag! } })).status).toBe(304);
+
+    const assets = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]);
+    expect(assets.length).toBeGreaterThan(2);
+    for (const asset of assets) {
+      const reply = await fetch(`${server.url}${asset}`, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect(reply.status).toBe(200);
+      expect([asset, reply.headers.get('cache-control')]).toEqual([asset, 'public, max-age=31536000, immutable']);
+      if (Number(reply.headers.get('content-length') ?? 2000) > 1024 || reply.headers.get('content-encoding'))
+        expect([asset, reply.headers.get('content-encoding')]).toEqual([asset, 'br']);
+      await reply.arrayBuffer();
+    }
+    for (const file of ['sw.js', 'manifest.webmanifest']) {
+      const reply = await fetch(`${server.url}${file}`);
+      expect([file, reply.status, reply.headers.get('cache-control')]).toEqual([file, 200, 'no-cache']);
+      await reply.arrayBuffer();
+    }
+    const manifest = await (await fetch(`${server.url}manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ name: 'Vellumo', theme_color: '#da251c', display: 'standalone' });
+  });
+});
