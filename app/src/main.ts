@@ -10,7 +10,7 @@ import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/na
 import { loadSettings } from './platform/web/settings';
 import { registerShellWorker } from './platform/web/shell-worker';
 import { provideAppContext } from './platform/web/vue';
-import { loadScreen, preloadScreens, setScreenCompanion } from './shell/screens';
+import { loadScreen, setScreenCompanion } from './shell/screens';
 
 async function main(): Promise<void> {
   const [settings] = await Promise.all([loadSettings(), loadStorage()]);
@@ -31,13 +31,8 @@ async function main(): Promise<void> {
   startHistorySync(ctx.nav);
   connectNativeShell(ctx.nav);
   firstScreen.armed();
-  firstScreen.then(() => {
-    registerShellWorker();
-    // The other screens' code follows the first screen, so opening one later waits for nothing.
-    preloadScreens().catch((error: unknown) =>
-      console.warn('screens not fetched ahead:', (error as Error)?.message ?? error),
-    );
-  });
+  // The offline cache fills only once the first screen is complete, so it never shares that screen's bandwidth.
+  firstScreen.then(registerShellWorker);
   await nextTick();
   hideSplashAfterFirstPaint();
 }

@@ -149,3 +149,20 @@ describe('JSON replies', () => {
     expect(JSON.parse(small.body)).toMatchObject({ code: expect.any(Number) });
   });
 });
+
+describe('the general request limit', () => {
+  it("leaves the app's own files out, and still counts everything else", async () => {
+    const server = await startServer({ config: { appDir, requestLimit: { max: 2, windowSeconds: 60 } } });
+    for (const url of [
+      '/assets/index-abc123.js',
+      '/sw.js',
+      '/assets/index-abc123.js',
+      '/sw.js',
+      '/assets/index-abc123.js',
+    ])
+      expect([url, (await server.app.inject({ url })).statusCode]).toEqual([url, 200]);
+    const counted = [];
+    for (let i = 0; i < 3; i++) counted.push((await server.app.inject({ url: '/config.json' })).statusCode);
+    expect(counted).toEqual([200, 200, 429]);
+  });
+});

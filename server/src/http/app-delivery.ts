@@ -22,6 +22,17 @@ const REVALIDATE = 'no-cache';
 /** The element of the shell that carries the settings; the app reads it by this id. */
 export const SETTINGS_ELEMENT_ID = 'vellumo-settings';
 
+/**
+ * The built app's own files: hashed code and styles, its pictures, the worker
+ * and the manifest. A first start and the offline cache fetch a couple of
+ * hundred of them at once, all cheap to send, so the general request limit
+ * leaves them out.
+ */
+export function isAppFile(url: string): boolean {
+  const path = url.split('?')[0];
+  return /^\/(assets|static)\/[^/]/.test(path) || path === '/sw.js' || path === '/manifest.webmanifest';
+}
+
 /** The settings this server publishes for its app, with addresses on the host the app used. */
 export function appSettings(config: ServerConfig, request: FastifyRequest) {
   const base = publicBase(config, request);

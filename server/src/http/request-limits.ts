@@ -3,6 +3,7 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
 import type { ServerConfig } from '../config';
 import type { Services } from '../services';
+import { isAppFile } from './app-delivery';
 
 const SWEEP_EVERY_MS = 10 * 60_000;
 const REDIS_READY_WAIT_MS = 2000;
@@ -71,6 +72,7 @@ export async function registerRequestLimits(app: FastifyInstance, services: Serv
     keyGenerator: clientAddress,
     // The memory store forgets the least recent addresses past this many; room for a busy day's clients.
     cache: 100_000,
+    allowList: (request) => request.method === 'GET' && isAppFile(request.url),
     ...(redis ? { redis, nameSpace: 'vellumo-requests:' } : {}),
     // Without Redis the server still answers; the limits of sign-in and SMS live in the database.
     skipOnError: true,

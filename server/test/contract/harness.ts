@@ -1,4 +1,5 @@
 import { createAppContext, type AppContext } from '../../../app/src/context';
+import { preloadScreens } from '../../../app/src/shell/screens';
 import { resolveSettings } from '../../../app/src/config';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../app/src/platform/memory';
 import { createFetchHttp } from '../../../app/src/platform/web/http';
@@ -63,6 +64,8 @@ export async function startJourney(
       });
     },
   };
+  // The journeys navigate at once, as a phone does once every screen's code is on board.
+  await preloadScreens();
   const ctx = createAppContext(memory.platform, settings);
   return { server, base, memory, ctx, inFlight: () => open, sent };
 }

@@ -6,8 +6,8 @@ const QUIET_MS = 1000;
 const LATEST_MS = 15000;
 
 /**
- * Holds work that can wait (fetching the other screens' code, filling the
- * offline cache) until the first screen is complete: the page has loaded and
+ * Holds work that can wait (filling the offline cache) until the first
+ * screen is complete: the page has loaded and
  * none of its requests has been in flight for a moment. On a slow line that
  * work would otherwise share the bandwidth with the first feed page.
  */

@@ -48,6 +48,11 @@ export function startHistorySync(nav: Navigator, win: Window = window): () => vo
 
   function reconcile(): void {
     if (landing !== null) return;
+    // A screen still on its way is not in the stack yet: compare once it has arrived.
+    if (nav.busy()) {
+      void nav.settled().then(reconcile);
+      return;
+    }
     const stack = nav.stack;
     if (!stack.length) return;
     let same = 0;
