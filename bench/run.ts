@@ -10,6 +10,7 @@ import { startupRows } from './rows/startup';
 import { feedEndpointRows } from './rows/feed-endpoint';
 import { deepPageRows } from './rows/deep-page';
 import { uploadRows } from './rows/uploads';
+import { securityHeaderRows } from './rows/security-headers';
 
 const groups: Record<string, () => Promise<void>> = {
   'request-log': requestLogRows,
@@ -19,6 +20,7 @@ const groups: Record<string, () => Promise<void>> = {
   'feed-endpoint': feedEndpointRows,
   'deep-page': deepPageRows,
   uploads: uploadRows,
+  'security-headers': securityHeaderRows,
 };
 
 const asked = process.argv.slice(2);

@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 
 /** Long enough for browsers to keep it across visits; only ever sent when the public address is https. */
@@ -41,10 +41,9 @@ export function appPolicy(config: ServerConfig): Record<string, string[]> {
   };
 }
 
-/** Security headers on every reply, the error and not-found answers included. */
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+function helmetOptions(config: ServerConfig): FastifyHelmetOptions {
   const https = config.publicUrl?.startsWith('https:') ?? false;
-  await app.register(helmet, {
+  return {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
     strictTransportSecurity: https ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,
@@ -56,5 +55,33 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     // start measurably (the me tab's 500 ms sign-in check lost its race), while the app neither opens nor is
     // opened by windows of other origins that could keep a reference to it (outside links open without one).
     crossOriginOpenerPolicy: false,
+  };
+}
+
+async function headersOf(withHelmet: FastifyHelmetOptions | null): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  if (withHelmet) await probe.register(helmet, withHelmet);
+  probe.get('/', async () => '');
+  const reply = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  return Object.fromEntries(Object.entries(reply.headers).map(([name, value]) => [name, String(value)]));
+}
+
+/**
+ * The headers helmet sends with these settings, worked out once. They are the same for every reply,
+ * and running helmet's hooks on each request cost more than half of a small reply's throughput
+ * (`npm run bench -- security-headers`).
+ */
+export async function securityHeaders(config: ServerConfig): Promise<Record<string, string>> {
+  const [guarded, bare] = await Promise.all([headersOf(helmetOptions(config)), headersOf(null)]);
+  return Object.fromEntries(Object.entries(guarded).filter(([name]) => !(name in bare)));
+}
+
+/** Security headers on every reply, the error and not-found answers included; a route may set its own policy. */
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const headers = await securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
