@@ -26,6 +26,8 @@ export interface ServerConfig {
   /** Absolute address of this server as the app should see it; null builds it from each request's host. */
   publicUrl: string | null;
   corsOrigins: string[];
+  /** Other origins the app may show pictures and media from (a CDN that publishers' articles use). */
+  mediaOrigins: string[];
   demoPhone: string;
   demoPassword: string;
   smsGateway: SmsGatewayName;
@@ -164,6 +166,23 @@ function parseRedisUrl(value: string | undefined): string | null {
   return value;
 }
 
+/** Origins only: a policy source with a path or a wildcard would allow more, or other, than the operator named. */
+function parseMediaOrigins(value: string | undefined): string[] {
+  return parseOrigins(value).map((entry) => {
+    let url: URL | null = null;
+    try {
+      url = new URL(entry);
+    } catch {
+      // reported below
+    }
+    const plain =
+      url && /^https?:$/.test(url.protocol) && url.pathname === '/' && !url.search && !url.hash && !url.username;
+    if (!url || !plain || entry.includes('*'))
+      throw new ConfigError(`MEDIA_ORIGINS must list origins such as https://cdn.example.com, not "${entry}"`);
+    return url.origin;
+  });
+}
+
 const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
 
 /** Reads the settings from an environment record; unknown keys are ignored. */
@@ -205,6 +224,7 @@ export function loadConfig(
     publicDir: path.join(REPO_ROOT, 'server', 'public'),
     publicUrl,
     corsOrigins: [...new Set([...DEFAULT_ORIGINS, ...ownOrigins, ...parseOrigins(env.CORS_ORIGINS)])],
+    mediaOrigins: parseMediaOrigins(env.MEDIA_ORIGINS),
     demoPhone,
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     smsGateway: env.SMS_GATEWAY || 'outbox',

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './helpers';
+import { ConfigError, loadConfig } from '../src/config';
 
 let appDir: string;
 beforeAll(() => {
@@ -59,6 +60,25 @@ describe('security headers', () => {
     expect(csp['script-src']).toEqual(["'self'"]);
     expect(reply.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}$/);
   });
+
+  it('let pictures and media, and nothing else, come from the origins MEDIA_ORIGINS names', async () => {
+    const { mediaOrigins } = loadConfig({ MEDIA_ORIGINS: 'https://CDN.example.com/, http://media.example.net:8080' });
+    const server = await startServer({ config: { appDir, mediaOrigins } });
+    const csp = policy((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    for (const directive of ['img-src', 'media-src'])
+      expect(csp[directive]).toEqual(
+        expect.arrayContaining(['https://cdn.example.com', 'http://media.example.net:8080']),
+      );
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['connect-src']).toEqual(["'self'"]);
+  });
+
+  it.each(['https://cdn.example.com/images', 'https://*.example.com', 'cdn.example.com', 'javascript:alert(1)'])(
+    'refuse %s as a media origin',
+    (value) => {
+      expect(() => loadConfig({ MEDIA_ORIGINS: value })).toThrow(ConfigError);
+    },
+  );
 
   it('leave HSTS off for a public address on plain http', async () => {
     const server = await startServer({ config: { appDir, publicUrl: 'http://192.168.1.5:8080' } });
