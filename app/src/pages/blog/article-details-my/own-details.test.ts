@@ -139,6 +139,13 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
       expect(screen.state.newsList).toEqual([{ art_id: 1 }, { art_id: 2 }]);
     });
 
+    it('leaves the item being read out of the related list', () => {
+      const { t, screen } = open(create);
+      t.http.reply('getTabNewsList', { code: 0, data: { dataset: [{ art_id: 42 }, { art_id: 7 }] } });
+      t.clock.advance(RELATED_AFTER_MS);
+      expect(screen.state.newsList).toEqual([{ art_id: 7 }]);
+    });
+
     it('stays empty for good when the content reply takes longer than 500 ms', () => {
       const { t, screen } = open(create, { hold: true });
       t.clock.advance(RELATED_AFTER_MS + 100);

@@ -2,6 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { toCount } from '../../../common/format';
 import { isOk, type Envelope } from '../../../common/request';
+import { relatedItems } from '../../../common/related-items';
 import { isRecord, toText } from '../../../common/values';
 import { buildUrl, type Query } from '../../../shell/routes';
 import { readToken } from '../../../store';
@@ -105,7 +106,7 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
       success: whileOpen((reply) => {
         if (!isOk(reply) || !isRecord(reply.data)) return;
         const dataset = reply.data.dataset;
-        if (Array.isArray(dataset)) state.newsList = dataset.filter(isRecord);
+        if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, state.newsDetail.art_id ?? state.artId);
       }),
     });
   }

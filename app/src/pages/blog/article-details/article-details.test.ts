@@ -114,6 +114,16 @@ describe('article-details', () => {
       );
     });
 
+    it('leaves the article being read out of the related list, which is its channel’s first page', () => {
+      const { t, model } = openArticle(articleRecord(), { platform: { hold: true } });
+      // Before, the list under the article began with the article itself.
+      t.http.respond('getTabNewsList', {
+        code: 0,
+        data: { dataset: [{ art_id: 31, title: '本文' }, { art_id: 40 }, { art_id: '31' }, { art_id: 41 }] },
+      });
+      expect(model.state.newsList.map((item) => item.art_id)).toEqual([40, 41]);
+    });
+
     it.each([
       ['a refusal', { code: 1, msg: '文章不存在' }],
       ['a reply without data', { code: 0 }],
