@@ -47,6 +47,37 @@ describe('reading records', () => {
     await expect(history.locator('.reading').count()).resolves.toBe(0);
   });
 
+  it('shows the whole pull-down header of a record list while pulling, picture and status text', async () => {
+    app = await openApp(server, { storage: { userInfo: reader } });
+    const { page } = app;
+    const tab = await meTab(page);
+    await tab.getByRole('button', { name: '浏览历史' }).click();
+    const history = await expectTop(page, HISTORY);
+    await history.getByText('暂无数据', { exact: true }).waitFor();
+    const box = (await history.locator('.paged-list').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await app.context.newCDPSession(page);
+    // A finger that pulls far and stays down: the header shows its "release" state until it lets go.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + i * 20 }] });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    const text = history.locator('.refresher__text');
+    await expect.poll(() => text.textContent()).toBe('释放立即刷新');
+    // Before, the 78 px header sat in a 50 px head that cut its text off.
+    const [head, header, label] = await Promise.all(
+      ['.van-pull-refresh__head', '.refresher', '.refresher__text'].map(
+        async (selector) => (await history.locator(selector).boundingBox())!,
+      ),
+    );
+    expect(head.height).toBeGreaterThanOrEqual(header.height - 1);
+    expect(label.y).toBeGreaterThanOrEqual(head.y);
+    expect(label.y + label.height).toBeLessThanOrEqual(head.y + head.height + 1);
+    await screenshot(page, 'history-pulling');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+
   it('finds a liked article in both reading lists, opens it again with its like, and lists the comment written there', async () => {
     app = await openApp(server, { storage: { userInfo: reader } });
     const { page } = app;
