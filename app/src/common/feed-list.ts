@@ -26,6 +26,8 @@ export interface FeedListOptions<T, R> {
   /** The page's items in a reply: `data.dataset` unless told otherwise. Anything but a list is a failed page. */
   items?: (reply: Envelope) => unknown;
   row: (item: T, index: number) => R;
+  /** What the list holds of each kept element; the element itself unless told otherwise. */
+  hold?: (element: unknown) => T;
   /** Which delivered elements are kept; the server's records unless told otherwise. */
   keep?: ((item: unknown) => boolean) | null;
   /**
@@ -53,6 +55,7 @@ export function createFeedList<T, R>(ctx: AppContext, options: FeedListOptions<T
   const list = createPagedList<T, R>({
     query,
     keep: options.keep === null ? undefined : (options.keep ?? isRecord),
+    hold: options.hold,
     row: options.row,
   });
   const state = reactive({

@@ -266,6 +266,23 @@ describe('paged list', () => {
       expect(derived.slice(20)).toEqual([0, 1]);
     });
 
+    it('holds what the owner keeps of each element, and derives the row from that', () => {
+      const asks: Deliver[] = [];
+      const list = createPagedList<{ id: unknown }, string>({
+        pageSize: 2,
+        query: (_page, _size, deliver) => asks.push(deliver),
+        keep: (element) => typeof element === 'object' && element !== null,
+        hold: (element) => ({ id: (element as { id: unknown }).id }),
+        row: (item, index) => `${index}:${String(item.id)}`,
+      });
+      list.reload();
+      asks[0]([{ id: 1, summary: 'never shown' }, 'x', { id: 2 }]);
+      expect(list.state.items).toEqual([{ id: 1 }, { id: 2 }]);
+      expect(list.state.rows).toEqual(['0:1', '1:2']);
+      // The page counts at its delivered length: three elements for a page of two.
+      expect(list.state.status).toBe('idle');
+    });
+
     it('without a row of its own the list draws its items', () => {
       const { list, last } = listWithOwner(2);
       list.reload();

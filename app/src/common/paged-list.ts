@@ -52,6 +52,11 @@ export interface PagedListOptions<T = unknown, R = T> {
   pageSize?: number;
   /** Which delivered elements the list holds; all of them when not given. */
   keep?: (item: unknown) => boolean;
+  /**
+   * What the list holds of a kept element; the element itself when not given.
+   * A long feed holds only the members it reads, in one shape for all its items.
+   */
+  hold?: (element: unknown) => T;
   /** What the view draws for the item at `index`; the item itself when not given. */
   row?: (item: T, index: number) => R;
 }
@@ -96,7 +101,8 @@ export function createPagedList<T = Record<string, unknown>, R = T>(options: Pag
         state.status = 'error';
         return true;
       }
-      const kept = (options.keep ? items.filter(options.keep) : items) as T[];
+      const filtered = options.keep ? items.filter(options.keep) : items;
+      const kept = (options.hold ? filtered.map(options.hold) : filtered) as T[];
       const from = page === 1 ? 0 : state.items.length;
       const rows = kept.map((item, i) => derive(item, from + i));
       if (page === 1) {

@@ -364,6 +364,24 @@ describe('news list', () => {
   });
 
   describe('rows', () => {
+    it('holds only the members an entry shows or passes on, and opens it with the same record', () => {
+      const { t, model, settleRender } = newsList();
+      settleRender();
+      const full = entry(1, { description: '一段从不显示的摘要', content_type: 'richtext', islike: 'no', tag_hot: 1 });
+      const reply = pageReply(0);
+      (reply.data as { dataset: unknown[] }).dataset = [full];
+      t.http.respond('getTabNewsList', reply);
+      expect(model.state.dataList[0]).not.toHaveProperty('description');
+      expect(model.rows.value[0].hot).toBe(true);
+      model.itemClick(model.rows.value[0].entry);
+      const opened = JSON.parse(t.lastNavigation()!.query!.params);
+      const { image_1: _picture, video_file: _file, video_file_play: _play, ...expected } = full;
+      const members = Object.keys(expected).filter(
+        (member) => !['description', 'content_type', 'islike', 'tag_hot', 'image_array'].includes(member),
+      );
+      expect(Object.keys(opened)).toEqual(members);
+    });
+
     it.each([
       { name: 'three pictures', pictures: 3, layout: 'three', shown: 3 },
       { name: 'four pictures', pictures: 4, layout: 'three', shown: 3 },

@@ -129,6 +129,98 @@ export interface NewsRow {
   readonly ad: { picture: string; link: string; title: string } | null;
 }
 
+/**
+ * Texts that many entries of a feed share (an account's name and logo, the
+ * day, the kinds), held once however many entries carry them. The table is
+ * the list's own and bounded, so a hostile feed of distinct texts cannot
+ * grow it without end.
+ */
+function sharedTexts(limit = 512) {
+  const seen = new Map<string, string>();
+  return (value: unknown): unknown => {
+    if (typeof value !== 'string') return value;
+    const known = seen.get(value);
+    if (known !== undefined) return known;
+    if (seen.size < limit) seen.set(value, value);
+    return value;
+  };
+}
+
+/**
+ * What the list holds of an entry: the members it reads or passes on to the
+ * article screen, in one shape for every entry. A long feed then holds no
+ * summary or other text it never shows.
+ */
+function heldEntry(element: unknown, shared: (value: unknown) => unknown): NewsEntry {
+  const e = element as NewsEntry;
+  return {
+    art_id: e.art_id,
+    class_id: e.class_id,
+    title: e.title,
+    image_1: e.image_1,
+    image_array: e.image_array,
+    video_file: e.video_file,
+    video_file_play: e.video_file_play,
+    audio_url: shared(e.audio_url),
+    user_id: e.user_id,
+    user_orgname: shared(e.user_orgname),
+    user_type: shared(e.user_type),
+    user_logo: shared(e.user_logo),
+    isfans: shared(e.isfans),
+    pub_date: e.pub_date,
+    pub_date_short: shared(e.pub_date_short),
+    num_clicks: e.num_clicks,
+    num_comments: e.num_comments,
+    num_likes: e.num_likes,
+    num_fav: e.num_fav,
+    tag_hot: e.tag_hot,
+  };
+}
+
+/** One class for every row: the rows of a long feed share their shape and their `ad` reader. */
+class NewsListRow implements NewsRow {
+  readonly key: string;
+  readonly title: string;
+  readonly layout: NewsRow['layout'];
+  readonly pictures: string[];
+  readonly account: string;
+  readonly userId: unknown;
+  readonly date: string;
+  readonly hot: boolean;
+
+  constructor(
+    readonly entry: NewsEntry,
+    private readonly index: number,
+    private readonly slots: readonly (AdEntry | null)[],
+    private readonly fixedReads: string,
+  ) {
+    const pictures = picturesOf(entry);
+    this.key = `${index}-${toText(entry.art_id)}`;
+    this.title = toText(entry.title);
+    this.layout = pictures.length >= 3 ? 'three' : pictures.length ? 'one' : 'text';
+    const shown = pictures.length >= 3 ? 3 : 1;
+    this.pictures = pictures.length === shown ? pictures : pictures.slice(0, shown);
+    this.account = toText(entry.user_orgname);
+    this.userId = entry.user_id;
+    this.date = toText(entry.pub_date_short);
+    this.hot = isHot(entry.tag_hot);
+  }
+
+  // The counters' texts are made when drawn: only the rows on screen need them.
+  get comments(): string {
+    return `${tenThousands(this.entry.num_comments)}评论`;
+  }
+
+  get reads(): string {
+    return `${this.entry.num_clicks == null ? this.fixedReads : tenThousands(this.entry.num_clicks)}阅读`;
+  }
+
+  /** Read from the reactive slot list when drawn: a later reply may fill this row's slot. */
+  get ad(): NewsRow['ad'] {
+    return adOf(this.slots[this.index]);
+  }
+}
+
 export interface TopRow {
   key: string;
   entry: NewsEntry;
@@ -139,11 +231,13 @@ export interface TopRow {
 
 /** The news list of one channel page of the home tab. */
 export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
+  const shared = sharedTexts();
   const feed = createFeedList<NewsEntry, NewsRow>(ctx, {
     request: (page, size) => ({
       url: ctx.api.getTabNewsList,
       data: { token: readToken(ctx.platform.storage), atype: 'richtext', class_id: props.classId, page, size },
     }),
+    hold: (element) => heldEntry(element, shared),
     row: newsRow,
     onPage,
     firstLoad: { props },
@@ -195,23 +289,7 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
    * with the same reply, after its items, so the row reads its slot when drawn.
    */
   function newsRow(entry: NewsEntry, index: number): NewsRow {
-    const pictures = picturesOf(entry);
-    return {
-      key: `${index}-${toText(entry.art_id)}`,
-      entry,
-      title: toText(entry.title),
-      layout: pictures.length >= 3 ? 'three' : pictures.length ? 'one' : 'text',
-      pictures: pictures.slice(0, pictures.length >= 3 ? 3 : 1),
-      account: toText(entry.user_orgname),
-      userId: entry.user_id,
-      comments: `${tenThousands(entry.num_comments)}评论`,
-      reads: `${entry.num_clicks == null ? state.num_read : tenThousands(entry.num_clicks)}阅读`,
-      date: toText(entry.pub_date_short),
-      hot: isHot(entry.tag_hot),
-      get ad() {
-        return adOf(state.adArray[index]);
-      },
-    };
+    return new NewsListRow(entry, index, state.adArray, state.num_read);
   }
 
   /**
