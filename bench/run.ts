@@ -4,6 +4,7 @@
  * against a baseline measured in the same run (see `lib.ts`).
  */
 import { requestLogRows } from './rows/request-log';
+import { feedListRows } from './rows/feed-list';
 import { richTextRows } from './rows/rich-text';
 import { signInRows } from './rows/sign-in';
 import { startupRows } from './rows/startup';
@@ -21,6 +22,7 @@ const groups: Record<string, () => Promise<void>> = {
   'deep-page': deepPageRows,
   uploads: uploadRows,
   'security-headers': securityHeaderRows,
+  'feed-list': feedListRows,
 };
 
 const asked = process.argv.slice(2);

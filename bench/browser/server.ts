@@ -15,6 +15,8 @@ import { loadConfig } from '../../server/src/config';
 export interface BenchServer {
   /** The server's root, ending in "/". */
   url: string;
+  /** The server's data folder, for operator commands run beside it. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function startBenchServer(
   const running = app;
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    dataDir,
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
