@@ -13,8 +13,6 @@ export interface SharedPages {
   get<T>(key: string, build: (version: number) => Promise<T>): Promise<T>;
   /** The same, at a version the caller has just read itself (in a statement of its own making). */
   getAt<T>(key: string, version: number, build: (version: number) => Promise<T>): Promise<T>;
-  /** The version the caller's reads are valid for (see `ContentVersion.current`). */
-  version(): Promise<number>;
   /** The page last kept for `key`, of whatever version, without reading the version. */
   peek<T>(key: string): Promise<T> | undefined;
 }
@@ -32,7 +30,6 @@ export function createSharedPages(contentVersion: ContentVersion, ttlMs: number)
   const kept = new Map<string, Kept>();
 
   return {
-    version: () => contentVersion.current(),
     peek<T>(key: string) {
       return kept.get(key)?.value as Promise<T> | undefined;
     },

@@ -38,28 +38,6 @@ export function createBlogRepository(db: Kysely<Database>) {
       // PostgreSQL answers count and sum as text (bigint / numeric).
       return { ...user, published: Number(totals?.published ?? 0), likes_received: Number(totals?.likes ?? 0) };
     },
-
-    /** Which of the items the reader likes and which they favourite. */
-    async reactionsAmong(
-      readerId: number | null,
-      itemIds: number[],
-    ): Promise<{ liked: Set<number>; favourited: Set<number> }> {
-      if (readerId === null || itemIds.length === 0) return { liked: new Set(), favourited: new Set() };
-      const ids = [...new Set(itemIds)];
-      const [likes, favourites] = await Promise.all([
-        db.selectFrom('likes').select('item_id').where('user_id', '=', readerId).where('item_id', 'in', ids).execute(),
-        db
-          .selectFrom('favourites')
-          .select('item_id')
-          .where('user_id', '=', readerId)
-          .where('item_id', 'in', ids)
-          .execute(),
-      ]);
-      return {
-        liked: new Set(likes.map((row) => row.item_id)),
-        favourited: new Set(favourites.map((row) => row.item_id)),
-      };
-    },
   };
 }
 

@@ -409,18 +409,6 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect,
       return new Set(rows.map((row) => row.account_id));
     },
 
-    /** Which of the items the reader has liked. */
-    async likedAmong(readerId: number | null, itemIds: number[]): Promise<Set<number>> {
-      if (readerId === null || itemIds.length === 0) return new Set();
-      const rows = await db
-        .selectFrom('likes')
-        .select('item_id')
-        .where('user_id', '=', readerId)
-        .where('item_id', 'in', [...new Set(itemIds)])
-        .execute();
-      return new Set(rows.map((row) => row.item_id));
-    },
-
     async setStatus(id: number, status: 'published' | 'draft'): Promise<boolean> {
       const result = await db.updateTable('items').set({ status }).where('id', '=', id).executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
