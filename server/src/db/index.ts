@@ -13,7 +13,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { Database } from './schema';
-import { withPreparedStatements, withNamedStatements } from './prepared';
+import { withPreparedStatements, withNamedStatements, registerSqlite } from './prepared';
 import * as initial from './migrations/001_initial';
 import * as phoneChange from './migrations/002_phone_change';
 import * as feedbackTitle from './migrations/003_feedback_title';
@@ -53,6 +53,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withPreparedStatements(sqlite) }) });
+  registerSqlite(db, sqlite);
   return { db, dialect: 'sqlite', sqlite, destroy: () => db.destroy() };
 }
 

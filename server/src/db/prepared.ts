@@ -13,6 +13,39 @@ import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement 
  */
 const MAX_KEPT = 1000;
 
+const sqliteUnder = new WeakMap<object, SQLite.Database>();
+
+/** Remembers the SQLite connection under a Kysely instance (see `readNow`). */
+export function registerSqlite(db: object, sqlite: SQLite.Database): void {
+  sqliteUnder.set(db, sqlite);
+}
+
+/**
+ * Runs a read on SQLite at once, without a turn through Kysely's queue for
+ * its one connection, when that connection has no transaction open (so the
+ * read sees exactly what is committed, as a queued read would); undefined
+ * when it cannot (PostgreSQL, or a transaction under way), and the caller
+ * queues the read as usual.
+ */
+export function readNow<R>(db: object, text: string, parameters: readonly unknown[]): R[] | undefined {
+  const sqlite = sqliteUnder.get(db);
+  if (!sqlite || sqlite.inTransaction) return undefined;
+  return readStatement(sqlite, text).all(...parameters) as R[];
+}
+
+const rawStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+function readStatement(sqlite: SQLite.Database, text: string): SQLite.Statement {
+  let kept = rawStatements.get(sqlite);
+  if (!kept) rawStatements.set(sqlite, (kept = new Map()));
+  let statement = kept.get(text);
+  if (!statement) {
+    statement = sqlite.prepare(text);
+    if (kept.size < MAX_KEPT) kept.set(text, statement);
+  }
+  return statement;
+}
+
 export function withPreparedStatements(sqlite: SQLite.Database): SqliteDatabase {
   const kept = new Map<string, SqliteStatement>();
   return {

@@ -1,5 +1,6 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema';
+import { readNow } from './prepared';
 
 /** A stand-in for a value given at run time; it survives compilation as one parameter. */
 class Slot {
@@ -9,7 +10,7 @@ class Slot {
 export type SlotOf = <T>(index: number) => T;
 
 /**
- * A query built and compiled once, run many times with new values: the hot
+ * A read built and compiled once, run many times with new values: the hot
  * list queries skip building and compiling on every request, and with the
  * statements kept per connection (see `prepared.ts`) they are planned once
  * too. `build` receives `slot(i)` for the i-th run-time value; every other
@@ -23,7 +24,7 @@ export function reusable<R, A extends unknown[]>(
   const positions = compiled.parameters.map((value) => (value instanceof Slot ? value.index : -1));
   return async (...values) => {
     const parameters = compiled.parameters.map((fixed, at) => (positions[at] >= 0 ? values[positions[at]] : fixed));
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+    return readNow<R>(db, compiled.sql, parameters) ?? (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };
 }
 

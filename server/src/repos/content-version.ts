@@ -19,13 +19,14 @@ export interface ContentVersion {
  */
 export function createContentVersion(db: Kysely<Database>, sqlite?: SQLite.Database): ContentVersion {
   if (sqlite) {
-    // SQLite answers in-process in a microsecond: each request reads for itself, at the moment it asks.
-    // Outside Kysely's queue the read may see a transaction of this process still open; a version that
-    // is then rolled back only makes the next request read its page afresh.
+    // SQLite answers in-process in a microsecond: each request reads for itself, at the moment it asks,
+    // unless a transaction of this process holds the connection (then the read waits its turn below).
     // Prepared at the first read: the services exist before the migrations have made the table.
     let statement: SQLite.Statement | null = null;
+    const queued = db.selectFrom('content_version').select('version').where('id', '=', 1);
     return {
       current: async () => {
+        if (sqlite.inTransaction) return Number((await queued.executeTakeFirst())?.version ?? 0);
         statement ??= sqlite.prepare('select version from content_version where id = 1').pluck();
         return Number(statement.get() ?? 0);
       },
