@@ -10,6 +10,7 @@ import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/na
 import { loadSettings } from './platform/web/settings';
 import { registerShellWorker } from './platform/web/shell-worker';
 import { provideAppContext } from './platform/web/vue';
+import { ENTRY_ROUTE } from './shell/routes';
 import { loadScreen, setScreenCompanion } from './shell/screens';
 
 async function main(): Promise<void> {
@@ -17,8 +18,10 @@ async function main(): Promise<void> {
   const platform = createWebPlatform();
   const firstScreen = createFirstScreenGate(platform.http);
   const ctx = createAppContext({ ...platform, http: firstScreen.http }, settings);
-  // A screen opens once both its model and its view are here.
-  setScreenCompanion(loadScreenView);
+  // A screen opens once both its model and its view are here; the entry screen as soon as its model is, so
+  // that its first requests leave while its view (already on its way, preloaded by the page) arrives.
+  void loadScreenView(ENTRY_ROUTE).catch(() => undefined);
+  setScreenCompanion((route) => (route === ENTRY_ROUTE ? Promise.resolve() : loadScreenView(route)));
   // The entry screen opens before the views mount, so its first requests are on the way while they do.
   launch(ctx);
   const app = createApp(RootView);
