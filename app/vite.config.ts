@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontFile } from './build/icon-font-file.ts';
 import { preloadEntryScreen } from './build/preload-entry.ts';
 import { vantStyles } from './build/vant-styles.ts';
 import { resolveSettings, settingsForServer } from './src/config.ts';
@@ -54,6 +56,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vellumo', import.meta.url))),
     preloadEntryScreen(['src/pages/tabbar/home/home.vue', 'src/pages/tabbar/home/home.ts']),
     // The server sends these files as they are, to whichever client takes brotli or gzip; the shell is not
     // among them, since the server writes each request's settings into it.
