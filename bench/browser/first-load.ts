@@ -7,7 +7,9 @@
  * and the network has then been quiet for 500 ms. That is the entry, what it
  * preloads and imports, and the chunks the first screen loads; code a
  * service worker precaches for later, or that is fetched only on a later
- * tap, is not part of it. Each file is compressed on its own, as it travels:
+ * tap, is not part of it. Font files count beside the styles, since a
+ * stylesheet may carry the same fonts inline. Each file is compressed on
+ * its own, as it travels:
  * gzip at level 9 and brotli at quality 11, what a build that precompresses
  * would serve, whatever this server happens to send.
  */
@@ -21,7 +23,7 @@ import { visit } from './visit';
 
 export interface LoadedFile {
   url: string;
-  kind: 'js' | 'css';
+  kind: 'js' | 'css' | 'font';
   raw: number;
   gzip: number;
   brotli: number;
@@ -33,6 +35,8 @@ function kindOf(response: Response): LoadedFile['kind'] | null {
   const type = response.headers()['content-type'] ?? '';
   if (/javascript|ecmascript/i.test(type)) return 'js';
   if (/text\/css/i.test(type)) return 'css';
+  // A stylesheet may carry its fonts inline or load them as files of their own: both count the same.
+  if (/^font\/|woff|opentype|truetype/i.test(type)) return 'font';
   return null;
 }
 

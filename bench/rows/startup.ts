@@ -80,6 +80,7 @@ function byteFigures(files: LoadedFile[]) {
     cssGzip: sum(files, ['css'], 'gzip') / KiB,
     cssBrotli: sum(files, ['css'], 'brotli') / KiB,
     allBrotli: sum(files, ['js', 'css'], 'brotli') / KiB,
+    withFontsBrotli: sum(files, ['js', 'css', 'font'], 'brotli') / KiB,
   };
 }
 
@@ -156,6 +157,14 @@ export async function startupRows(): Promise<void> {
     report('startup first-load CSS gzip', bytes.cssGzip.measured, bytes.cssGzip.baseline, 'KiB', vsHello, 1);
     report('startup first-load CSS brotli', bytes.cssBrotli.measured, bytes.cssBrotli.baseline, 'KiB', vsHello, 1);
     report('startup first-load JS+CSS brotli', bytes.allBrotli.measured, bytes.allBrotli.baseline, 'KiB', vsHello, 1);
+    report(
+      'startup first-load +fonts brotli',
+      bytes.withFontsBrotli.measured,
+      bytes.withFontsBrotli.baseline,
+      'KiB',
+      `JS, CSS and font files; ${vsHello}, whose CSS holds its icon font inline`,
+      1,
+    );
     reportValue(
       'startup first-load JS gzip budget',
       bytes.jsGzip.measured,
