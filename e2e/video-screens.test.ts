@@ -105,6 +105,15 @@ describe('the comment icon of a video screen', () => {
     await page.setViewportSize({ width: 375, height: 560 });
     const shown = await expectTop(page, screen);
     await shown.locator('.comments .comment').first().waitFor();
+    // The related list above the comments arrives on its own reply: tap once the page has stopped growing.
+    const headingTop = () => shown.locator('.comments__heading').evaluate((el) => el.getBoundingClientRect().top);
+    await expect
+      .poll(async () => {
+        const before = await headingTop();
+        await page.waitForTimeout(300);
+        return (await headingTop()) === before;
+      })
+      .toBe(true);
     await idle(page);
     await shown.locator('.msg-bar').getByRole('button', { name: '评论' }).click();
     await page.waitForTimeout(400);
