@@ -76,6 +76,26 @@ function entryAtTop(list: Locator): Promise<{ position: number; title: string; o
   });
 }
 
+/**
+ * The entry at the top once the window has drawn the rows of its new place:
+ * right after a scroll the rows there may not be drawn yet, so the reading
+ * is taken again until two frames apart agree.
+ */
+async function settledEntryAtTop(list: Locator): Promise<{ position: number; title: string; offset: number }> {
+  let last = '';
+  let entry = await entryAtTop(list);
+  await expect
+    .poll(async () => {
+      await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      entry = await entryAtTop(list);
+      const same = entry.title !== '' && JSON.stringify(entry) === last;
+      last = JSON.stringify(entry);
+      return same;
+    })
+    .toBe(true);
+  return entry;
+}
+
 describe('the windowed home feed', () => {
   let app: OpenedApp;
   let seen: string[];
@@ -101,8 +121,7 @@ describe('the windowed home feed', () => {
     expect(await list.locator('[role="feed"]').count()).toBe(1);
 
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight * 0.55 }));
-    await expect.poll(async () => (await entryAtTop(list)).title).not.toBe('');
-    const before = await entryAtTop(list);
+    const before = await settledEntryAtTop(list);
     const scrolled = await list.evaluate((el) => el.scrollTop);
     expect(before.position).toBeGreaterThan(20);
     await screenshot(page, 'feed-list-scrolled');
@@ -129,7 +148,7 @@ describe('the windowed home feed', () => {
     expect(await recommended.evaluate((el) => el.scrollTop)).toBe(0);
     await growList(recommended, seen, 1, 30);
     await recommended.evaluate((el) => el.scrollTo({ top: 900 }));
-    const recommendedAt = await entryAtTop(recommended);
+    const recommendedAt = await settledEntryAtTop(recommended);
 
     await channel(page, '科技').click();
     await pagerResting(page);
