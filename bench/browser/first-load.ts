@@ -2,16 +2,15 @@
  * What a first load of a page fetches in code and styles, compressed.
  *
  * How it counts: a first visit on an empty profile (no cache, no service
- * worker), unthrottled, keeps every script and stylesheet response the page
+ * worker), unthrottled, keeps every script, stylesheet and font the page
  * itself receives from the moment it navigates until its title is visible
  * and the network has then been quiet for 500 ms. That is the entry, what it
  * preloads and imports, and the chunks the first screen loads; code a
  * service worker precaches for later, or that is fetched only on a later
  * tap, is not part of it. Font files count beside the styles, since a
  * stylesheet may carry the same fonts inline. Each file is compressed on
- * its own, as it travels:
- * gzip at level 9 and brotli at quality 11, what a build that precompresses
- * would serve, whatever this server happens to send.
+ * its own, as it travels: gzip at level 9 and brotli at quality 11, what a
+ * build that precompresses would serve, whatever this server happens to send.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
