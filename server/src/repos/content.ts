@@ -58,62 +58,40 @@ export function likeContains(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
-/** Items joined with their publishing account; every list adds its own conditions and order. */
+/** The columns a list entry carries: the item and its publishing account, never the body. */
+const LIST_COLUMNS = [
+  'items.id',
+  'items.class_id',
+  'items.user_id',
+  'items.content_type',
+  'items.title',
+  'items.description',
+  'items.images',
+  'items.video',
+  'items.audio',
+  'items.pub_date',
+  'items.pub_time',
+  'items.num_clicks',
+  'items.num_likes',
+  'items.num_fav',
+  'items.num_comments',
+  'items.tag_hot',
+  'users.orgname as user_orgname',
+  'users.user_type',
+  'users.logo as user_logo',
+] as const;
+
+/** Items joined with their publishing account, body and status included; every caller adds its own conditions and order. */
 export function selectItemsWithAccount(db: Kysely<Database>) {
   return db
     .selectFrom('items')
     .innerJoin('users', 'users.id', 'items.user_id')
-    .select([
-      'items.id',
-      'items.class_id',
-      'items.user_id',
-      'items.content_type',
-      'items.title',
-      'items.description',
-      'items.content',
-      'items.images',
-      'items.video',
-      'items.audio',
-      'items.pub_date',
-      'items.pub_time',
-      'items.num_clicks',
-      'items.num_likes',
-      'items.num_fav',
-      'items.num_comments',
-      'items.tag_hot',
-      'items.status',
-      'users.orgname as user_orgname',
-      'users.user_type',
-      'users.logo as user_logo',
-    ]);
+    .select([...LIST_COLUMNS, 'items.content', 'items.status']);
 }
 
 /** Items joined with their account, with the columns a list entry carries. */
 export function selectListItems(db: Kysely<Database>) {
-  return db
-    .selectFrom('items')
-    .innerJoin('users', 'users.id', 'items.user_id')
-    .select([
-      'items.id',
-      'items.class_id',
-      'items.user_id',
-      'items.content_type',
-      'items.title',
-      'items.description',
-      'items.images',
-      'items.video',
-      'items.audio',
-      'items.pub_date',
-      'items.pub_time',
-      'items.num_clicks',
-      'items.num_likes',
-      'items.num_fav',
-      'items.num_comments',
-      'items.tag_hot',
-      'users.orgname as user_orgname',
-      'users.user_type',
-      'users.logo as user_logo',
-    ]);
+  return db.selectFrom('items').innerJoin('users', 'users.id', 'items.user_id').select(LIST_COLUMNS);
 }
 
 /** Which items a list holds, on `items` columns alone, so the same condition serves the page and the index walk. */
