@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { unixSeconds } from '../clock';
-import type { Toggle } from './reactions';
+import { countedToggle, shiftCounter, type Toggle } from './counted-toggle';
 
 export interface CommentRow {
   id: number;
@@ -39,16 +39,14 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
       ]);
   }
 
-  /** Moves the item's comment count when a comment enters or leaves the approved state. */
-  async function shiftCount(trx: Kysely<Database>, itemId: number, by: 1 | -1) {
-    await trx
-      .updateTable('items')
-      .set({
-        num_comments: by > 0 ? sql`num_comments + 1` : sql`case when num_comments > 0 then num_comments - 1 else 0 end`,
-      })
-      .where('id', '=', itemId)
-      .execute();
-  }
+  /** Only approved comments are counted on their item and can be liked. */
+  const commentCount = { table: 'items', column: 'num_comments' } as const;
+  const likes = countedToggle(db, now, {
+    table: 'comment_likes',
+    target: 'comment_id',
+    counters: [{ table: 'comments', column: 'nums_zan', on: 'target' }],
+    markable: { table: 'comments', where: ['review', '=', 'approved'] },
+  });
 
   return {
     /** Approved threads, newest first, each with its approved replies in the order they were written. */
@@ -124,48 +122,8 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
       });
     },
 
-    async like(userId: number, commentId: number): Promise<Toggle> {
-      return db.transaction().execute(async (trx) => {
-        const comment = await trx
-          .selectFrom('comments')
-          .select('id')
-          .where('id', '=', commentId)
-          .where('review', '=', 'approved')
-          .executeTakeFirst();
-        if (!comment) return 'missing';
-        const inserted = await trx
-          .insertInto('comment_likes')
-          .values({ user_id: userId, comment_id: commentId, created_at: unixSeconds(now()) })
-          .onConflict((oc) => oc.columns(['user_id', 'comment_id']).doNothing())
-          .returning('comment_id')
-          .execute();
-        if (inserted.length === 0) return 'unchanged';
-        await trx
-          .updateTable('comments')
-          .set({ nums_zan: sql`nums_zan + 1` })
-          .where('id', '=', commentId)
-          .execute();
-        return 'changed';
-      });
-    },
-
-    async unlike(userId: number, commentId: number): Promise<Toggle> {
-      return db.transaction().execute(async (trx) => {
-        const deleted = await trx
-          .deleteFrom('comment_likes')
-          .where('user_id', '=', userId)
-          .where('comment_id', '=', commentId)
-          .returning('comment_id')
-          .execute();
-        if (deleted.length === 0) return 'unchanged';
-        await trx
-          .updateTable('comments')
-          .set({ nums_zan: sql`case when nums_zan > 0 then nums_zan - 1 else 0 end` })
-          .where('id', '=', commentId)
-          .execute();
-        return 'changed';
-      });
-    },
+    like: (userId: number, commentId: number): Promise<Toggle> => likes.add(userId, commentId),
+    unlike: (userId: number, commentId: number): Promise<Toggle> => likes.remove(userId, commentId),
 
     async pending(limit = 100) {
       return db
@@ -198,8 +156,8 @@ export function createCommentsRepository(db: Kysely<Database>, now: () => Date) 
         if (!comment) return false;
         if (comment.review === verdict) return true;
         await trx.updateTable('comments').set({ review: verdict }).where('id', '=', commentId).execute();
-        if (verdict === 'approved') await shiftCount(trx, comment.item_id, 1);
-        else if (comment.review === 'approved') await shiftCount(trx, comment.item_id, -1);
+        if (verdict === 'approved') await shiftCounter(trx, commentCount, comment.item_id, 1);
+        else if (comment.review === 'approved') await shiftCounter(trx, commentCount, comment.item_id, -1);
         return true;
       });
     },
