@@ -1,7 +1,7 @@
 import { joinUrl } from './common/api';
 import { isOk } from './common/request';
 import type { AppContext } from './context';
-import type { HttpOutcome } from './platform/ports';
+import type { HttpOutcome } from './ports';
 import { buildUrl, ENTRY_ROUTE } from './shell/routes';
 import { readUserRecord } from './store';
 

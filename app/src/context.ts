@@ -1,12 +1,16 @@
-import { createApi, type Api } from './common/api';
-import { createRequest, type RequestFn } from './common/request';
+import type { Api } from './common/api';
+import type { RequestFn } from './common/request';
 import type { Settings } from './config';
-import type { Platform } from './platform/ports';
-import { createNavigator, type Navigator } from './shell/navigator';
-import { loadedScreen, loadScreen, type ScreenModelFactory } from './shell/screens';
-import { createStore, type Store } from './store';
+import type { Platform } from './ports';
+import type { Navigator } from './shell/navigator';
+import type { Store } from './store';
 
-/** Everything a model needs from the world, handed to every screen and piece. */
+/**
+ * Everything a model needs from the world, handed to every screen and piece.
+ * Only types live here: the assembly (`create-app-context.ts`) imports every
+ * screen's loader, and a model that imported it would sit in one loop with all
+ * the others.
+ */
 export interface AppContext {
   platform: Platform;
   settings: Settings;
@@ -14,21 +18,4 @@ export interface AppContext {
   request: RequestFn;
   api: Api;
   nav: Navigator;
-}
-
-export function createAppContext(platform: Platform, settings: Settings): AppContext {
-  const ctx = {
-    platform,
-    settings,
-    store: createStore(platform.storage),
-    request: createRequest({ http: platform.http, feedback: platform.feedback, timeoutMs: settings.timeoutMs }),
-    api: createApi(settings),
-  } as AppContext;
-  const bind = (factory: ScreenModelFactory) => () => factory(ctx);
-  // A screen whose code is here opens at once; one still to be fetched opens when it has arrived.
-  ctx.nav = createNavigator((route) => {
-    const factory = loadedScreen(route);
-    return factory ? bind(factory) : loadScreen(route).then(bind);
-  });
-  return ctx;
 }

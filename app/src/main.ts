@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue';
 import { launch } from './App';
 import RootView from './App.vue';
-import { createAppContext } from './context';
+import { createAppContext } from './create-app-context';
 import { linkedRoute, startHistorySync } from './platform/web/history';
 import { loadScreenView } from './platform/web/frame';
 import { createWebPlatform, loadStorage } from './platform/web/index';

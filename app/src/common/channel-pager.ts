@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppContext } from '../context';
-import type { StoragePort } from '../platform/ports';
+import type { StoragePort } from '../ports';
 import { STORAGE_KEYS } from '../store';
 
 /**

@@ -1,5 +1,5 @@
 import { watch } from '@vue/reactivity';
-import type { TimerHandle } from '../platform/ports';
+import type { TimerHandle } from '../ports';
 import type { AppContext } from '../context';
 
 /**

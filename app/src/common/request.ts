@@ -1,4 +1,4 @@
-import type { FeedbackPort, HttpMethod, HttpPort } from '../platform/ports';
+import type { FeedbackPort, HttpMethod, HttpPort } from '../ports';
 
 /** The decoded body of a content-server reply. */
 export interface Envelope<T = unknown> {

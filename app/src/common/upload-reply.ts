@@ -1,6 +1,6 @@
 import { isOk, type Envelope } from './request';
 import { isRecord, toText } from './values';
-import type { HttpOutcome } from '../platform/ports';
+import type { HttpOutcome } from '../ports';
 
 /**
  * What an image-server upload came to: the stored picture's path, or a refusal with the server's own

@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { isRecord } from '../common/values';
-import type { StoragePort } from '../platform/ports';
+import type { StoragePort } from '../ports';
 
 /** The signed-in user's record: the `data` of a successful sign-in, kept whole. */
 export interface UserRecord {

@@ -1,4 +1,5 @@
-import { createAppContext, type AppContext } from '../../../app/src/context';
+import type { AppContext } from '../../../app/src/context';
+import { createAppContext } from '../../../app/src/create-app-context';
 import { preloadScreens } from '../../../app/src/shell/screens';
 import { resolveSettings } from '../../../app/src/config';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../app/src/platform/memory';

@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import type { TimerHandle } from '../../platform/ports';
+import type { TimerHandle } from '../../ports';
 import { isOk, type Envelope } from '../../common/request';
 
 /**

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import type { ShareData, ShareSheetHandle } from '../../platform/ports';
+import type { ShareData, ShareSheetHandle } from '../../ports';
 import { isOk } from '../../common/request';
 import { toText } from '../../common/values';
 import { tokenField } from '../../common/sign-in-check';

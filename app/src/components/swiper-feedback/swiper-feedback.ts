@@ -5,7 +5,7 @@ import { createPagedList, type Deliver } from '../../common/paged-list';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import { readUploadReply } from '../../common/upload-reply';
-import type { PickedImage, TimerHandle } from '../../platform/ports';
+import type { PickedImage, TimerHandle } from '../../ports';
 import { buildUrl } from '../../shell/routes';
 import { readToken, readUserRecord } from '../../store';
 

@@ -1,4 +1,4 @@
-import type { TimerHandle, TimerPort } from '../ports';
+import type { TimerHandle, TimerPort } from '../../ports';
 
 interface Timer {
   handle: TimerHandle;

@@ -1,4 +1,5 @@
-import { createAppContext, type AppContext } from '../../context';
+import type { AppContext } from '../../context';
+import { createAppContext } from '../../create-app-context';
 import type { NavigateOptions, Navigator } from '../../shell/navigator';
 import { parseUrl, type Query } from '../../shell/routes';
 import type { UserRecord } from '../../store';

@@ -11,7 +11,7 @@ import type {
   PreviewOptions,
   ShareData,
   SharePort,
-} from '../ports';
+} from '../../ports';
 
 export interface MemoryEvents extends EventsPort {
   /** Everything emitted, in order. */

@@ -1,4 +1,4 @@
-import type { FeedbackPort, ModalOptions, ToastOptions } from '../ports';
+import type { FeedbackPort, ModalOptions, ToastOptions } from '../../ports';
 
 export interface RecordedModal extends ModalOptions {
   /** True once OK or Cancel was pressed. */

@@ -1,5 +1,5 @@
 import type { Api, ApiKey } from '../../common/api';
-import type { HttpMethod, HttpOutcome, HttpPort } from '../ports';
+import type { HttpMethod, HttpOutcome, HttpPort } from '../../ports';
 
 const OUTCOME = Symbol('http outcome');
 

@@ -1,6 +1,6 @@
 import { createApi, type Api } from '../../common/api';
 import { defaultSettings, type Settings } from '../../config';
-import type { Platform } from '../ports';
+import type { Platform } from '../../ports';
 import { createFakeClock, DEFAULT_START_MS } from './clock';
 import {
   createMemoryClipboard,

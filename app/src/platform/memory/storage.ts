@@ -1,4 +1,4 @@
-import type { StoragePort } from '../ports';
+import type { StoragePort } from '../../ports';
 
 export interface MemoryStorage extends StoragePort {
   /** Puts text under a key as it is, as if another program had written it; it reads back as JSON when it parses. */

@@ -1,4 +1,4 @@
-import type { EventHandler, EventsPort, TimerPort } from '../ports';
+import type { EventHandler, EventsPort, TimerPort } from '../../ports';
 
 export function createWindowTimers(): TimerPort {
   return {

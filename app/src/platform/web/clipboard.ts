@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
-import type { ClipboardPort } from '../ports';
+import type { ClipboardPort } from '../../ports';
 
 /** For pages served over plain http, where `navigator.clipboard` does not exist. */
 function copyWithSelection(text: string): boolean {

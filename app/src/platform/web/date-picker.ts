@@ -1,4 +1,4 @@
-import type { DatePickerPort } from '../ports';
+import type { DatePickerPort } from '../../ports';
 import { datePicker, datePickerHandlers } from './overlays';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { DevicePort } from '../ports';
+import type { DevicePort } from '../../ports';
 
 declare const __APP_VERSION__: string;
 

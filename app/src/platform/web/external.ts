@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import type { ExternalPort } from '../ports';
+import type { ExternalPort } from '../../ports';
 
 /** Schemes of other apps that the app may hand an address to. */
 export const APP_SCHEMES: readonly string[] = ['weixin', 'mqq', 'mqqapi', 'sinaweibo', 'tel', 'sms', 'mailto'];

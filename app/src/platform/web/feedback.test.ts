@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { ModalOptions } from '../ports';
+import type { ModalOptions } from '../../ports';
 import { createModalQueue, createVantFeedback } from './feedback';
 
 /** A dialog widget that shows what it is given and is answered by the test. */

@@ -10,7 +10,7 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
-import type { FeedbackPort, ModalOptions, ToastOptions } from '../ports';
+import type { FeedbackPort, ModalOptions, ToastOptions } from '../../ports';
 
 const ACCENT = '#da251c';
 const DEFAULT_TOAST_MS = 2000;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpOutcome, HttpPort } from '../ports';
+import type { HttpOutcome, HttpPort } from '../../ports';
 import { createFirstScreenGate } from './first-screen';
 
 /** A transport whose replies the test hands out. */

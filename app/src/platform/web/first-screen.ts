@@ -1,4 +1,4 @@
-import type { HttpPort } from '../ports';
+import type { HttpPort } from '../../ports';
 
 /** How long the network stays quiet before the first screen counts as complete. */
 const QUIET_MS = 1000;

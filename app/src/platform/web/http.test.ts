@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpOutcome, HttpRequest } from '../ports';
+import type { HttpOutcome, HttpRequest } from '../../ports';
 import { createFetchHttp, formEncode, withQuery } from './http';
 
 interface Sent {

@@ -1,4 +1,4 @@
-import type { HttpOutcome, HttpPort, HttpRequest, UploadRequest } from '../ports';
+import type { HttpOutcome, HttpPort, HttpRequest, UploadRequest } from '../../ports';
 
 const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
 const NETWORK_TEXT = '网络连接失败，请检查网络后重试';

@@ -1,4 +1,4 @@
-import type { ImagesPort, PickedImage } from '../ports';
+import type { ImagesPort, PickedImage } from '../../ports';
 import { imagePreview, previewHandlers } from './overlays';
 import { browserPictureCodec, compressPicture } from './picture-compression';
 

@@ -1,4 +1,4 @@
-import type { Platform } from '../ports';
+import type { Platform } from '../../ports';
 import { createEventChannel, createWindowTimers } from './basics';
 import { createClipboard } from './clipboard';
 import { createDatePicker } from './date-picker';

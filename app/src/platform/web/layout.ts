@@ -1,4 +1,4 @@
-import type { LayoutPort } from '../ports';
+import type { LayoutPort } from '../../ports';
 
 /** The frame tells the layout port which element is the current screen's scroll container. */
 let currentScroller: () => HTMLElement | null = () => null;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ShareData, ToastOptions } from '../ports';
+import type { ShareData, ToastOptions } from '../../ports';
 import { shareHandlers, shareSheet } from './overlays';
 import { createShareSheet, webSharePage } from './share';
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import type { ClipboardPort, ExternalPort, FeedbackPort, ShareData, SharePort } from '../ports';
+import type { ClipboardPort, ExternalPort, FeedbackPort, ShareData, SharePort } from '../../ports';
 import { shareHandlers, shareSheet, type ShareTarget } from './overlays';
 
 const ICONS = 'static/share/';

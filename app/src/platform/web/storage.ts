@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { StoragePort } from '../ports';
+import type { StoragePort } from '../../ports';
 
 /** The stored text of one key decoded: JSON when it parses, the raw text otherwise, "" when absent. */
 export function decodeStored(raw: string | null | undefined): unknown {

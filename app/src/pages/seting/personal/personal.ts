@@ -4,7 +4,7 @@ import { isOk, type Envelope } from '../../../common/request';
 import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
 import { toText } from '../../../common/values';
 import { readUploadReply } from '../../../common/upload-reply';
-import type { PickedImage } from '../../../platform/ports';
+import type { PickedImage } from '../../../ports';
 import { buildUrl } from '../../../shell/routes';
 import { readToken } from '../../../store';
 import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../tabbar/my/my';

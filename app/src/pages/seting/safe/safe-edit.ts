@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk, type Envelope } from '../../../common/request';
 import { toText } from '../../../common/values';
-import type { TimerHandle } from '../../../platform/ports';
+import type { TimerHandle } from '../../../ports';
 import { createCodeButton, SMS_PURPOSE } from '../../../components/code-button/code-button';
 import { buildUrl, type Query } from '../../../shell/routes';
 import { readToken, readUserRecord } from '../../../store';

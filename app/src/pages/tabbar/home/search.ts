@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk } from '../../../common/request';
 import { isRecord } from '../../../common/values';
-import type { TimerHandle } from '../../../platform/ports';
+import type { TimerHandle } from '../../../ports';
 import type { SearchResult } from '../../../components/search-item/search-item';
 import { articleRecord, type ArticleRecordMember } from '../../../components/swiper-newsitem-n/swiper-newsitem-n';
 import { buildUrl, type Query, type RouteName } from '../../../shell/routes';
