@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import appIdentity from '../app/app-identity.json';
 import { ROUTES, TAB_ROUTES, buildUrl, isTabRoute, routeInfo, type RouteName } from '../app/src/shell/routes';
 import {
   closeBrowser,
@@ -259,7 +260,7 @@ describe('launch', () => {
   });
 
   it('stays quiet when the published version is the installed one', async () => {
-    server = await startServer({ APP_VERSION_PUBLISHED: '1.1.6' });
+    server = await startServer({ APP_VERSION_PUBLISHED: appIdentity.version });
     let answered!: Promise<unknown>;
     app = await openApp(server, {
       beforeLoad: (page) => (answered = page.waitForResponse((r) => r.url().includes('/update/app/check/versions'))),

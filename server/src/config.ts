@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -183,6 +184,21 @@ function parseMediaOrigins(value: string | undefined): string[] {
   });
 }
 
+/**
+ * The app's version as `app/app-identity.json` names it, the one place it is written: the update
+ * server publishes it at first, so a fresh server never offers the app an update to itself.
+ */
+export function appIdentityVersion(file = path.join(REPO_ROOT, 'app', 'app-identity.json')): string {
+  let version: unknown;
+  try {
+    version = (JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown }).version;
+  } catch (error) {
+    throw new ConfigError(`APP_VERSION_PUBLISHED is not set and ${file} cannot be read: ${(error as Error).message}`);
+  }
+  if (typeof version !== 'string') throw new ConfigError(`${file} names no version`);
+  return version;
+}
+
 const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
 
 /** Reads the settings from an environment record; unknown keys are ignored. */
@@ -209,8 +225,9 @@ export function loadConfig(
   } catch (error) {
     throw error instanceof LogSettingsError ? new ConfigError(error.message) : error;
   }
-  const appVersionPublished = env.APP_VERSION_PUBLISHED || '1.1.6';
-  if (!/^\d+\.\d+\.\d+$/.test(appVersionPublished)) throw new ConfigError('APP_VERSION_PUBLISHED must look like 1.1.6');
+  const appVersionPublished = env.APP_VERSION_PUBLISHED || appIdentityVersion();
+  if (!/^\d+\.\d+\.\d+$/.test(appVersionPublished))
+    throw new ConfigError(`APP_VERSION_PUBLISHED must be three numbers such as 1.2.0, not "${appVersionPublished}"`);
   return {
     port,
     host,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { startServer, uploadPicture } from './helpers';
+import { APP_VERSION, startServer, uploadPicture } from './helpers';
 import { GIF, JPEG, PNG, solid } from './pictures';
 import { runAdmin } from '../src/admin';
 import { sanitizeHtml } from '../src/security/sanitize';
@@ -247,7 +247,7 @@ describe('article web page (site/blog/detail/:id)', () => {
     const server = await startServer();
     const home = await server.app.inject({ method: 'GET', url: '/site/' });
     expect(home.body).toContain('/site/blog/detail/102');
-    expect((await server.app.inject({ method: 'GET', url: '/download' })).body).toContain('1.1.6');
+    expect((await server.app.inject({ method: 'GET', url: '/download' })).body).toContain(APP_VERSION);
     const logo = await server.app.inject({ method: 'GET', url: '/app/static/logo-white.png' });
     expect(logo.statusCode).toBe(200);
     expect(logo.rawPayload.subarray(0, 8)).toEqual(PNG.subarray(0, 8));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApi } from '../../app/src/common/api';
-import { DEMO, startServer, type TestServer } from './helpers';
+import { APP_VERSION, DEMO, startServer, type TestServer } from './helpers';
 
 async function snapshot(server: TestServer) {
   const db = server.app.services.db;
@@ -279,7 +279,7 @@ describe('update server', () => {
     const server = await startServer();
     expect((await server.get('/update/app/check/versions')).body).toMatchObject({
       code: 0,
-      data: { versions: '1.1.6' },
+      data: { versions: APP_VERSION },
     });
     server.clock.advance(1000);
     await server.app.services.versions.publish('1.1.7');

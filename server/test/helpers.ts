@@ -17,6 +17,11 @@ export const POSTGRES_URL =
 
 export const DEMO = { phone: '13800138000', password: 'demo123456' };
 
+/** The app's version, read where it is written once; a server left to its default publishes it. */
+export const APP_VERSION: string = JSON.parse(
+  fs.readFileSync(new URL('../../app/app-identity.json', import.meta.url), 'utf8'),
+).version;
+
 /** A small world: two channels, two accounts, a reader who writes comments, three items, one thread. */
 export function fixtureContent(overrides: Partial<SeedContent> = {}): SeedContent {
   return {

@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../app/src/plat
 import { createFetchHttp } from '../../../app/src/platform/web/http';
 import { content as demoContent } from '../../src/seed/content/index';
 import type { ServerConfig } from '../../src/config';
-import { startServer, type TestServer } from '../helpers';
+import { APP_VERSION, startServer, type TestServer } from '../helpers';
 
 export interface Journey {
   server: TestServer;
@@ -42,7 +42,8 @@ export async function startJourney(
   const memory = createMemoryPlatform({
     settings,
     now: server.clock.now().getTime(),
-    versionName: options.versionName,
+    // An up-to-date phone unless the journey names another version.
+    versionName: options.versionName ?? APP_VERSION,
   });
   const web = createFetchHttp({ fetch: (input, init) => fetch(input, init), resolveFile: () => undefined });
   let open = 0;

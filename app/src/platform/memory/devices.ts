@@ -76,9 +76,10 @@ export interface MemoryDevice extends DevicePort {
   statusBarHeight: number;
 }
 
+/** A test that compares versions names the installed one; the default is only some version. */
 export function createMemoryDevice(options: { versionName?: string; statusBarHeight?: number } = {}): MemoryDevice {
   const device: MemoryDevice = {
-    versionName: options.versionName ?? '1.1.6',
+    versionName: options.versionName ?? '1.0.0',
     statusBarHeight: options.statusBarHeight ?? 24,
     getVersionName: (done) => done(device.versionName),
     getStatusBarHeight: (done) => done(device.statusBarHeight),
