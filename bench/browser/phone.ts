@@ -7,7 +7,8 @@
 import { existsSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-export const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
+// The browser tests' setting names the browser here too; CHROME_PATH is its older name.
+export const CHROMIUM = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium';
 
 export const SCREEN = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 
@@ -39,7 +40,7 @@ const bytesPerSecond = (kbps: number) => (kbps * 1024) / 8;
  * service worker, as a phone does between two starts of the app.
  */
 export function openPhone(profileDir: string): Promise<BrowserContext> {
-  if (!existsSync(CHROMIUM)) throw new Error(`no chromium at ${CHROMIUM} (set CHROME_PATH)`);
+  if (!existsSync(CHROMIUM)) throw new Error(`no chromium at ${CHROMIUM} (set CHROMIUM_PATH)`);
   return chromium.launchPersistentContext(profileDir, {
     executablePath: CHROMIUM,
     headless: true,
