@@ -10,6 +10,7 @@ import { dateTimeOf } from './clock';
 import { maskPhone } from './security/secrets';
 import { describeStartupFailure } from './startup-errors';
 import { growDemoContent } from './repos/grow';
+import { createSmsOutboxRepository } from './repos/sms-outbox';
 
 /**
  * Operator commands on the same database as the server. The outbox listing
@@ -146,12 +147,7 @@ export async function runAdmin(
           print(
             `note: SMS_GATEWAY is "${config.smsGateway}"; the outbox only holds codes sent while it was the gateway`,
           );
-        const rows = await database.db
-          .selectFrom('sms_outbox')
-          .selectAll()
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .execute();
+        const rows = await createSmsOutboxRepository(database.db, now).latest(limit);
         if (rows.length === 0) print('the outbox is empty');
         for (const row of rows)
           print(

@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import { maskPhone } from '../security/secrets';
-import { unixSeconds } from '../clock';
+import type { SmsOutboxRepository } from '../repos/sms-outbox';
 
 export interface SmsMessage {
   phone: string;
@@ -21,24 +19,11 @@ export interface SmsGateway {
  * server's terminal, which stands in for the reader's phone. This is the
  * only place where a code is ever written out, and only for this gateway.
  */
-export function createOutboxGateway(
-  db: Kysely<Database>,
-  now: () => Date,
-  terminal: (line: string) => void,
-): SmsGateway {
+export function createOutboxGateway(outbox: SmsOutboxRepository, terminal: (line: string) => void): SmsGateway {
   return {
     name: 'outbox',
     async deliver(message) {
-      await db
-        .insertInto('sms_outbox')
-        .values({
-          mobile_phone: message.phone,
-          purpose: message.purpose,
-          body: message.text,
-          code: message.code,
-          created_at: unixSeconds(now()),
-        })
-        .execute();
+      await outbox.record(message);
       terminal(
         `[dev SMS outbox] to ${maskPhone(message.phone)}: 验证码 ${message.code} (purpose ${message.purpose})\n`,
       );

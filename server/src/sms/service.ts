@@ -6,6 +6,7 @@ import { dayOf, unixSeconds } from '../clock';
 import { newSmsCode, sameHash, smsCodeHash } from '../security/secrets';
 import type { Limits } from '../security/limits';
 import { createOutboxGateway, createProviderGateway, type SmsGateway } from './gateway';
+import { createSmsOutboxRepository } from '../repos/sms-outbox';
 
 export const SMS_PURPOSES = ['change', 'reg', 'smslogin', 'editpass', 'auth'] as const;
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];
@@ -48,8 +49,9 @@ export function createSmsService(
   options: SmsServiceOptions = {},
 ) {
   const terminal = options.terminal ?? ((line: string) => void process.stdout.write(line));
+  const outbox = createSmsOutboxRepository(db, now);
   const gateway: SmsGateway =
-    gatewayName === 'outbox' ? createOutboxGateway(db, now, terminal) : createProviderGateway(gatewayName);
+    gatewayName === 'outbox' ? createOutboxGateway(outbox, terminal) : createProviderGateway(gatewayName);
 
   /** Serialises the check-then-write of one phone's codes across concurrent requests. */
   async function lockPhone(trx: Kysely<Database>, phone: string): Promise<void> {
@@ -162,9 +164,7 @@ export function createSmsService(
       return result;
     },
 
-    async outbox(limit: number) {
-      return db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
-    },
+    outbox: outbox.latest,
   };
 }
 
