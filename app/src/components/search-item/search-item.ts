@@ -2,7 +2,7 @@ import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { tenThousands } from '../../common/format';
 import { toText } from '../../common/values';
-import { isHot } from '../swiper-newsitem-n/swiper-newsitem-n';
+import { isHot } from '../../common/hot-mark';
 
 /** A search result as the server sends it; the entry reads only some of its members. */
 export type SearchResult = Record<string, unknown>;

@@ -4,11 +4,7 @@ import { createFeedList } from '../../common/feed-list';
 import { toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 import { readToken } from '../../store';
-import {
-  ARTICLE_RECORD_MEMBERS,
-  articleRecord,
-  type ArticleRecordMember,
-} from '../swiper-newsitem-n/swiper-newsitem-n';
+import { ARTICLE_RECORD_MEMBERS, articleRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type PostEntry = Record<string, unknown>;
 

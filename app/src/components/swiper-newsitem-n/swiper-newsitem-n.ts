@@ -2,6 +2,8 @@ import { computed, reactive, shallowReactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { createFeedList, openAccount } from '../../common/feed-list';
 import { tenThousands } from '../../common/format';
+import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
+import { isHot } from '../../common/hot-mark';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
@@ -16,45 +18,6 @@ export interface NewsListProps {
   /** The home tab's selected position. */
   currentIndex: number;
   classId: number | string;
-}
-
-/** Every member of an article navigation record, in its table order. */
-export const ARTICLE_RECORD_MEMBERS = Object.freeze([
-  'art_id',
-  'class_id',
-  'title',
-  'image_1',
-  'video_file',
-  'video_file_play',
-  'audio_url',
-  'user_id',
-  'user_orgname',
-  'user_type',
-  'user_logo',
-  'isfans',
-  'pub_date',
-  'pub_date_short',
-  'num_clicks',
-  'num_likes',
-  'num_comments',
-  'num_fav',
-] as const);
-
-export type ArticleRecordMember = (typeof ARTICLE_RECORD_MEMBERS)[number];
-
-/**
- * The article navigation record of a list entry: each member copied
- * unchanged from the entry, in table order, except those the list leaves
- * out. A member the entry lacks stays absent rather than arriving as null.
- */
-export function articleRecord(entry: NewsEntry, leaveOut: readonly ArticleRecordMember[]): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const member of ARTICLE_RECORD_MEMBERS) {
-    if (leaveOut.includes(member) || !Object.prototype.hasOwnProperty.call(entry, member)) continue;
-    if (entry[member] === undefined) continue;
-    record[member] = entry[member];
-  }
-  return record;
 }
 
 const NEWS_LIST_LEAVES_OUT: readonly ArticleRecordMember[] = ['image_1', 'video_file', 'video_file_play'];
@@ -92,10 +55,6 @@ function picturesOf(entry: NewsEntry): string[] {
   const pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
   if (pictures.length) return pictures;
   return typeof entry.image_1 === 'string' && entry.image_1 ? [entry.image_1] : [];
-}
-
-export function isHot(value: unknown): boolean {
-  return value === true || value === 'yes' || (value != null && value !== '' && Number(value) > 0);
 }
 
 const AD_PICTURE_MEMBERS = ['image', 'image_url', 'pic', 'img'] as const;

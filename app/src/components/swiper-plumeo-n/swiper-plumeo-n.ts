@@ -6,7 +6,7 @@ import { tenThousands, toCount } from '../../common/format';
 import { toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
 import { readToken } from '../../store';
-import { articleRecord, type ArticleRecordMember } from '../swiper-newsitem-n/swiper-newsitem-n';
+import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type PlumeoEntry = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { createFeedList, openAccount } from '../../common/feed-list';
 import { toCount } from '../../common/format';
 import { buildUrl } from '../../shell/routes';
 import { readToken } from '../../store';
-import { articleRecord, type ArticleRecordMember } from '../swiper-newsitem-n/swiper-newsitem-n';
+import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type VideoEntry = Record<string, unknown>;
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { toCount } from '../../common/format';
 import { isOk, type Envelope } from '../../common/request';
 import { relatedItems } from '../../common/related-items';
+import { parseArticleRecord, type ArticleRecord } from '../../common/article-record';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl, type Query } from '../../shell/routes';
 import { readToken } from '../../store';
@@ -27,37 +28,6 @@ export const ALL_COMMENTS_TEXT = '全部评论';
 
 export const PERSON_BADGE = '/static/icon-auth1.png';
 export const ORGANISATION_BADGE = '/static/icon-auth2.png';
-
-/** The article navigation record that a list passes as `params`. */
-export interface ArticleRecord {
-  art_id?: number | string;
-  class_id?: number | string;
-  title?: string;
-  image_1?: string;
-  video_file_play?: string;
-  user_id?: number | string;
-  user_orgname?: string;
-  user_type?: string;
-  user_logo?: string;
-  audio_url?: string;
-  isfans?: string;
-  pub_date?: string;
-  num_clicks?: number | string;
-  num_likes?: number | string;
-  num_fav?: number | string;
-  [member: string]: unknown;
-}
-
-/** The record from `params`, or null when it is not JSON of an object. */
-export function parseArticleRecord(params: unknown): ArticleRecord | null {
-  if (typeof params !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(params);
-    return isRecord(value) ? (value as ArticleRecord) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Fields with the token only when one is stored: a visitor's queries go out without it. */
 export function withToken(fields: Record<string, unknown>, token: string): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import type { Query } from '../../shell/routes';
 import { readToken } from '../../store';
-import { parseArticleRecord, type ArticleRecord } from '../blog/details-screen';
+import { parseArticleRecord, type ArticleRecord } from '../../common/article-record';
 
 /** The account whose short videos play when the tapped post names none. */
 export const FALLBACK_ACCOUNT = 6;

@@ -4,18 +4,18 @@ import { formatRichText } from '../../../common/rich-text';
 import type { Speed, Track } from '../../../components/audio-player/audio-player';
 import { buildUrl } from '../../../shell/routes';
 import { toText } from '../../../common/values';
-import { createDetailsScreen, type ArticleRecord } from '../details-screen';
+import type { ArticleRecord } from '../../../common/article-record';
+import { createDetailsScreen } from '../details-screen';
 
+export { parseArticleRecord, type ArticleRecord } from '../../../common/article-record';
 export {
   ALL_COMMENTS_TEXT,
   ORGANISATION_BADGE,
-  parseArticleRecord,
   PERSON_BADGE,
   RELATED_PAGE_SIZE,
   REWARD_DELAY_MS,
   REWARD_TEXT,
   REWARD_TOAST_MS,
-  type ArticleRecord,
 } from '../details-screen';
 
 /** The kind sent with the reward, the reading record, reactions and the related list. */

@@ -3,7 +3,8 @@ import type { AppContext } from '../../../context';
 import { toText } from '../../../common/values';
 import { createDetailsScreen } from '../details-screen';
 
-export { ALL_COMMENTS_TEXT, REWARD_DELAY_MS, REWARD_TEXT, type ArticleRecord } from '../details-screen';
+export { type ArticleRecord } from '../../../common/article-record';
+export { ALL_COMMENTS_TEXT, REWARD_DELAY_MS, REWARD_TEXT } from '../details-screen';
 
 /** The kind sent with the reward, the reading record, reactions and the related list. */
 export const VIDEO_KIND = 'video';

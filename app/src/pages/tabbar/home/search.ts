@@ -4,7 +4,7 @@ import { isOk } from '../../../common/request';
 import { isRecord } from '../../../common/values';
 import type { TimerHandle } from '../../../ports';
 import type { SearchResult } from '../../../components/search-item/search-item';
-import { articleRecord, type ArticleRecordMember } from '../../../components/swiper-newsitem-n/swiper-newsitem-n';
+import { articleRecord, type ArticleRecordMember } from '../../../common/article-record';
 import { buildUrl, type Query, type RouteName } from '../../../shell/routes';
 
 /** While the reader types, at most one search goes out per this many ms. */
