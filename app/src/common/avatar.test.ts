@@ -1,6 +1,7 @@
 import { ref } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
-import { createAvatar, DEFAULT_AVATAR } from './avatar';
+import { DEFAULT_AVATAR } from './account-defaults';
+import { createAvatar } from './avatar';
 
 describe('avatar', () => {
   it.each([

@@ -1,7 +1,5 @@
 import { computed, ref } from '@vue/reactivity';
-
-/** The picture that stands for an account or a reader without one of their own. */
-export const DEFAULT_AVATAR = 'static/avatar.png';
+import { DEFAULT_AVATAR } from './account-defaults';
 
 /**
  * An account's or reader's picture: the address given, or the default avatar

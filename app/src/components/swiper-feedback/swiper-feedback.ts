@@ -4,6 +4,7 @@ import { watchFirstLoad } from '../../common/first-load';
 import { createPagedList, type Deliver } from '../../common/paged-list';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
+import { feedbackFolder } from '../../common/upload-folders';
 import { readUploadReply } from '../../common/upload-reply';
 import type { PickedImage, TimerHandle } from '../../ports';
 import { buildUrl } from '../../shell/routes';
@@ -55,11 +56,6 @@ export const TEXTS = Object.freeze({
   deleteTitle: '提示',
   deleteContent: '确定删除此项吗？',
 });
-
-/** The feedback folder of a reader on the image server; the server files it under the token's reader anyway. */
-export function feedbackFolder(userId: unknown): string {
-  return `files/user/${toText(userId)}/messages/`;
-}
 
 /**
  * One page of the feedback screen: the form (position 0) or the reader's

@@ -1,11 +1,11 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
+import { DEFAULT_NICKNAME } from '../../../common/account-defaults';
 import { isOk } from '../../../common/request';
 import { acceptedDetails } from '../../../common/sign-in-guard';
 import { toText } from '../../../common/values';
 import type { Query } from '../../../shell/routes';
 import { readToken } from '../../../store';
-import { DEFAULT_NICKNAME } from '../../tabbar/my/my';
 import { DEFAULT_INTRO } from './personal';
 
 export type EditedItem = 'nickname' | 'intro' | 'sex';

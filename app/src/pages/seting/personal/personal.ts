@@ -1,13 +1,14 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
+import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../../common/account-defaults';
 import { isOk, type Envelope } from '../../../common/request';
 import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
 import { toText } from '../../../common/values';
+import { avatarFolder } from '../../../common/upload-folders';
 import { readUploadReply } from '../../../common/upload-reply';
 import type { PickedImage } from '../../../ports';
 import { buildUrl } from '../../../shell/routes';
 import { readToken } from '../../../store';
-import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../tabbar/my/my';
 
 export const NOT_FILLED = '未填写';
 export const DEFAULT_INTRO = '请填写您的简介';
@@ -32,11 +33,6 @@ export function localDay(epochMs: number, yearsBack = 0): string {
 
 export function sexLabel(sex: unknown): string {
   return SEX_LABELS.get(toText(sex)) ?? NOT_FILLED;
-}
-
-/** The folder of a reader's avatars on the image server. */
-export function avatarFolder(userId: unknown): string {
-  return `files/user/${toText(userId)}/auth/`;
 }
 
 export type ProfileRow = 'avatar' | 'nickname' | 'intro' | 'sex' | 'birthday' | 'invite';

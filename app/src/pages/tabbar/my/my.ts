@@ -1,12 +1,10 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { toText } from '../../../common/values';
-import { DEFAULT_AVATAR } from '../../../common/avatar';
+import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../../common/account-defaults';
 import { createSignInGuard, SIGN_IN_ROUTE, type AccountDetails } from '../../../common/sign-in-guard';
 import { buildUrl, type RouteName } from '../../../shell/routes';
 
-export const DEFAULT_NICKNAME = '默认昵称';
-export { DEFAULT_AVATAR };
 export const WALLET_REFUSAL = '等级不够，加油';
 
 const ICONS = 'static/my/';
