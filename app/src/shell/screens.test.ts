@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createPlaceholder } from './placeholder';
 import { ROUTES, type RouteName } from './routes';
-import { isBuilt, loadedScreen, loadScreen } from './screens';
+import { loadedScreen, loadScreen } from './screens';
 
 const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
 
 describe('screen table', () => {
-  it.each(ROUTE_NAMES.filter(isBuilt))('%s loads a model factory of its own', async (route) => {
+  it.each(ROUTE_NAMES)('%s loads a model factory of its own', async (route) => {
     const factory = await loadScreen(route);
     expect(factory).toBeTypeOf('function');
-    expect(factory).not.toBe(createPlaceholder);
     expect(loadedScreen(route)).toBe(factory);
   });
 
-  it('gives the placeholder, without a wait, for a route that is not built', () => {
-    for (const route of ROUTE_NAMES.filter((name) => !isBuilt(name)))
-      expect(loadedScreen(route)).toBe(createPlaceholder);
+  it('gives each route a factory no other route shares', async () => {
+    const factories = await Promise.all(ROUTE_NAMES.map((route) => loadScreen(route)));
+    expect(new Set(factories).size).toBe(ROUTE_NAMES.length);
   });
 });

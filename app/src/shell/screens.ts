@@ -1,18 +1,17 @@
 import type { AppContext } from '../context';
 import type { ScreenModel } from './navigator';
-import { createPlaceholder } from './placeholder';
 import type { RouteName } from './routes';
 
 export type ScreenModelFactory = (ctx: AppContext) => ScreenModel;
 export type ScreenLoader = () => Promise<ScreenModelFactory>;
 
 /**
- * The model of each built screen, by route, loaded with the screen the first
- * time it opens: a screen's code stays out of the app's first download until
- * the reader goes there. A route missing here opens the placeholder. One line
- * per screen, kept in route-table order.
+ * The model of each screen, by route, loaded with the screen the first time it
+ * opens: a screen's code stays out of the app's first download until the reader
+ * goes there. Every route has its line (the compiler refuses a table that
+ * misses one), kept in route-table order.
  */
-const LOADERS: Partial<Record<RouteName, ScreenLoader>> = {
+const LOADERS: Record<RouteName, ScreenLoader> = {
   'pages/tabbar/home/home': () => import('../pages/tabbar/home/home').then((m) => m.createHome),
   'pages/tabbar/home/channel': () => import('../pages/tabbar/home/channel').then((m) => m.createHomeChannel),
   'pages/tabbar/home/search': () => import('../pages/tabbar/home/search').then((m) => m.createSearch),
@@ -68,7 +67,6 @@ export function setScreenCompanion(load: ((route: RouteName) => Promise<unknown>
 
 /** The model factory of a screen already loaded, so a navigation to it needs no wait. */
 export function loadedScreen(route: RouteName): ScreenModelFactory | undefined {
-  if (!(route in LOADERS)) return createPlaceholder;
   return loaded.get(route);
 }
 
@@ -78,7 +76,7 @@ export function loadScreen(route: RouteName): Promise<ScreenModelFactory> {
   if (known) return Promise.resolve(known);
   let pending = loading.get(route);
   if (!pending) {
-    pending = Promise.all([LOADERS[route]!(), companion?.(route)]).then(
+    pending = Promise.all([LOADERS[route](), companion?.(route)]).then(
       ([factory]) => {
         loaded.set(route, factory);
         loading.delete(route);
@@ -99,8 +97,4 @@ export async function preloadScreens(
   routes: readonly RouteName[] = Object.keys(LOADERS) as RouteName[],
 ): Promise<void> {
   await Promise.all(routes.map((route) => loadScreen(route)));
-}
-
-export function isBuilt(route: RouteName): boolean {
-  return route in LOADERS;
 }

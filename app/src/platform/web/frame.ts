@@ -2,11 +2,8 @@ import { computed, defineAsyncComponent, markRaw, shallowReactive, watch, type C
 import type { AppContext } from '../../context';
 import type { ScreenEntry } from '../../shell/navigator';
 import { buildUrl, isTabRoute, routeInfo, TAB_ROUTES, type RouteName } from '../../shell/routes';
-import { isBuilt } from '../../shell/screens';
 import { setScreenScroller } from './layout';
 
-// A screen that is not built yet is rare: its notice is fetched when one opens.
-const PlaceholderView = markRaw(defineAsyncComponent(() => import('../../shell/placeholder.vue')));
 const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
 
 /** A route's view file: `pages/a/b` is `pages/a/b.vue` or `pages/a/b/b.vue`. */
@@ -15,27 +12,27 @@ export function viewPathsFor(route: string): string[] {
   return [`../../${route}.vue`, `../../${route}/${last}.vue`];
 }
 
-const resolved = new Map<RouteName, Component | null>();
-const fetched = new Map<RouteName, Promise<Component | null>>();
+const resolved = new Map<RouteName, Component>();
+const fetched = new Map<RouteName, Promise<Component>>();
 
-function viewLoader(route: RouteName): (() => Promise<{ default: Component }>) | undefined {
-  if (!isBuilt(route)) return undefined;
-  return viewPathsFor(route)
+function viewLoader(route: RouteName): () => Promise<{ default: Component }> {
+  const loader = viewPathsFor(route)
     .map((path) => views[path])
     .find(Boolean);
+  return loader ?? (() => Promise.reject(new Error(`The screen ${route} has no view file`)));
 }
 
 /**
  * Fetches a screen's view; the navigator waits for it beside the screen's
  * model, so a screen is drawn at once when it opens. A failed fetch is tried again next time.
  */
-export function loadScreenView(route: RouteName): Promise<Component | null> {
+export function loadScreenView(route: RouteName): Promise<Component> {
   if (resolved.has(route)) return Promise.resolve(resolved.get(route)!);
   let pending = fetched.get(route);
   if (!pending) {
-    const loader = viewLoader(route);
-    pending = (loader ? loader().then((m) => markRaw(m.default)) : Promise.resolve(null)).then(
-      (view) => {
+    pending = viewLoader(route)().then(
+      (m) => {
+        const view = markRaw(m.default);
         resolved.set(route, view);
         fetched.delete(route);
         return view;
@@ -50,19 +47,15 @@ export function loadScreenView(route: RouteName): Promise<Component | null> {
   return pending;
 }
 
-/** The view of a built screen, or null where the placeholder stands in. */
-function viewFor(route: RouteName): Component | null {
+function viewFor(route: RouteName): Component {
   if (resolved.has(route)) return resolved.get(route)!;
-  const loader = viewLoader(route);
-  if (!loader) return null;
   // Reached only when the model came without the view (a run without the companion set).
-  return markRaw(defineAsyncComponent({ loader: () => loadScreenView(route).then((view) => view!) }));
+  return markRaw(defineAsyncComponent({ loader: () => loadScreenView(route) }));
 }
 
 export interface FrameScreen {
   entry: ScreenEntry;
   view: Component;
-  isPlaceholder: boolean;
   title: string;
   showBar: boolean;
   isTab: boolean;
@@ -88,14 +81,11 @@ export function createFrame(ctx: AppContext) {
     let screen = describe.get(entry);
     if (!screen) {
       const info = routeInfo(entry.route);
-      const view = viewFor(entry.route);
       screen = markRaw({
         entry,
-        view: view ?? PlaceholderView,
-        isPlaceholder: !view,
+        view: viewFor(entry.route),
         title: info.title,
-        // A screen that is not built has no top of its own, so it always gets the bar and its back arrow.
-        showBar: info.bar === 'shown' || !view,
+        showBar: info.bar === 'shown',
         isTab: isTabRoute(entry.route),
         barButton: info.barButton,
       });
