@@ -1,4 +1,5 @@
 import type { Api } from './common/api';
+import type { CallFn } from './common/call';
 import type { RequestFn } from './common/request';
 import type { Settings } from './config';
 import type { Platform } from './ports';
@@ -16,6 +17,8 @@ export interface AppContext {
   settings: Settings;
   store: Store;
   request: RequestFn;
+  /** Sends a request of the endpoint table: the method and the token come from its entry. */
+  call: CallFn;
   api: Api;
   nav: Navigator;
 }
