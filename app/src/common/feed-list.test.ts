@@ -15,7 +15,7 @@ function feed(options: Partial<FeedListOptions<Entry, string>> = {}, inputs = { 
   const props = reactive(inputs);
   const pages: [number, boolean][] = [];
   const model = createFeedList<Entry, string>(t.ctx, {
-    request: (n, size) => ({ url: t.ctx.api.blogArtList, data: { uid: 6, page: n, size } }),
+    request: (n, size) => ({ endpoint: 'sampleNotices', fields: { uid: 6, page: n, size } }),
     row: (entry, index) => `${index}:${entry.id}`,
     onPage: (_reply, n, listed) => pages.push([n, listed]),
     firstLoad: { props },

@@ -3,6 +3,8 @@ import type { AppContext } from '../context';
 import { buildUrl } from '../shell/routes';
 import { watchFirstLoad, type FirstLoadInputs } from './first-load';
 import { createPagedList, type Deliver } from './paged-list';
+import type { Fields } from './call';
+import type { Endpoint } from './endpoints';
 import type { Envelope } from './request';
 import { isRecord, toText } from './values';
 
@@ -14,10 +16,10 @@ import { isRecord, toText } from './values';
  * page comes from, where its items sit in the reply, and what a row shows.
  */
 
+/** One page's request: the endpoint and its fields; the token is placed as the endpoint's entry says. */
 export interface FeedPageRequest {
-  url: string;
-  method?: 'GET' | 'POST';
-  data?: Record<string, unknown>;
+  endpoint: Endpoint;
+  fields: Fields;
 }
 
 export interface FeedListOptions<T, R> {
@@ -68,10 +70,7 @@ export function createFeedList<T, R>(ctx: AppContext, options: FeedListOptions<T
       deliver.settle();
       return;
     }
-    ctx.request({
-      url: asked.url,
-      method: asked.method ?? 'POST',
-      data: asked.data,
+    ctx.call(asked.endpoint, asked.fields, {
       success(reply) {
         // The code is not tested: whatever list the reply carries is the page.
         const items = pick(reply);

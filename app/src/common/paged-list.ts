@@ -7,8 +7,7 @@ import { computed, reactive, shallowReactive } from '@vue/reactivity';
  *
  * The owner answers each ask through the `deliver` it was handed:
  *
- *   query: (page, size, deliver) => ctx.request({
- *     ...,
+ *   query: (page, size, deliver) => ctx.call(endpoint, { page, size }, {
  *     success: (reply) => deliver(reply?.data?.dataset),
  *     complete: deliver.settle,
  *   })

@@ -1,16 +1,15 @@
 import type { AppContext } from '../context';
-import type { ApiKey } from './api';
+import type { Endpoint } from './endpoints';
 import { createFeedList } from './feed-list';
 import { isOk, type Envelope } from './request';
 import { isRecord, toText } from './values';
-import { readToken } from '../store';
 
 /**
  * The items of one page of a signed-in reader's own list: `data.dataset` of
  * a `code` 0 reply. A refused page is only logged; it then counts as failed,
  * which shows the list's retry footer instead of leaving it loading for good.
  */
-function recordPageItems(key: ApiKey) {
+function recordPageItems(key: Endpoint) {
   return (reply: Envelope): unknown => {
     if (!isOk(reply)) {
       console.warn(`${key} refused:`, toText(reply?.code));
@@ -24,10 +23,10 @@ function recordPageItems(key: ApiKey) {
  * The paged list of a reader's record (follows, notices, comments, reading
  * history) behind `key`, drawing `row` for each record.
  */
-export function createRecordList<T, R>(ctx: AppContext, key: ApiKey, row: (item: T, index: number) => R) {
+export function createRecordList<T, R>(ctx: AppContext, key: Endpoint, row: (item: T, index: number) => R) {
   const feed = createFeedList<T, R>(ctx, {
     // The token is read per page: a token renewed while the list is open is used by its next page.
-    request: (page, size) => ({ url: ctx.api[key], data: { token: readToken(ctx.platform.storage), page, size } }),
+    request: (page, size) => ({ endpoint: key, fields: { page, size } }),
     items: recordPageItems(key),
     row,
   });

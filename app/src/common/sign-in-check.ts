@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { buildUrl } from '../shell/routes';
-import { hasStoredUser, readToken } from '../store';
+import { hasStoredUser } from '../store';
 
 /**
  * The look for a stored user record that starts every follow, like and
@@ -13,13 +13,4 @@ export function signInCheck(ctx: AppContext): boolean {
   if (hasStoredUser(ctx.platform.storage)) return true;
   ctx.nav.navigateTo(buildUrl('pages/auth/login-mobile'));
   return false;
-}
-
-/**
- * The form's `token` member, read from storage now: the stored user record's
- * token, or no member at all for a visitor, whose form leaves the field out.
- */
-export function tokenField(ctx: AppContext): { token?: string } {
-  const token = readToken(ctx.platform.storage);
-  return token ? { token } : {};
 }

@@ -2,7 +2,6 @@ import type { AppContext } from '../context';
 import { isRecord } from './values';
 import { buildUrl, type RouteName } from '../shell/routes';
 import type { ScreenEntry } from '../shell/navigator';
-import { readToken } from '../store';
 import { isOk, type Envelope } from './request';
 
 /** The `data` of an accepted `getInfo` reply: the reader's profile and balances. Each screen keeps its own copy. */
@@ -113,24 +112,25 @@ export function createSignInGuard(
         if (!signedIn) openSignIn();
       };
 
-      ctx.request({
-        url: ctx.api.getInfo,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage) },
-        success(reply) {
-          const details = acceptedDetails(reply);
-          outcome = details ? 'accepted' : 'refused';
-          if (showing < appliedShowing) return;
-          appliedShowing = showing;
-          lastAccepted = !!details;
-          if (details) callbacks.onAccepted(details);
-          else callbacks.onRefused(reply);
+      ctx.call(
+        'getInfo',
+        {},
+        {
+          success(reply) {
+            const details = acceptedDetails(reply);
+            outcome = details ? 'accepted' : 'refused';
+            if (showing < appliedShowing) return;
+            appliedShowing = showing;
+            lastAccepted = !!details;
+            if (details) callbacks.onAccepted(details);
+            else callbacks.onRefused(reply);
+          },
+          complete() {
+            if (outcome === 'pending') outcome = 'unanswered';
+            if (due) decide();
+          },
         },
-        complete() {
-          if (outcome === 'pending') outcome = 'unanswered';
-          if (due) decide();
-        },
-      });
+      );
 
       ctx.platform.timers.setTimeout(() => {
         due = true;

@@ -1,14 +1,14 @@
 import type { AppContext } from '../context';
-import type { ApiKey } from './api';
 import { isOk } from './request';
-import { signInCheck, tokenField } from './sign-in-check';
+import type { Endpoint } from './endpoints';
+import { signInCheck } from './sign-in-check';
 
 /** The endpoint pair of each on/off reaction. */
 export const REACTIONS = Object.freeze({
   like: { add: 'articleLikeAdd', cancel: 'articleLikeCancel' },
   favourite: { add: 'favAdd', cancel: 'favCancel' },
   commentLike: { add: 'commentLike', cancel: 'commentCancel' },
-} as const satisfies Record<string, { add: ApiKey; cancel: ApiKey }>);
+} as const satisfies Record<string, { add: Endpoint; cancel: Endpoint }>);
 
 export type Reaction = keyof typeof REACTIONS;
 
@@ -34,10 +34,7 @@ export function createToggle(ctx: AppContext, options: ToggleOptions) {
     tap(): void {
       signInCheck(ctx);
       const wasOn = options.isOn();
-      ctx.request({
-        url: ctx.api[wasOn ? keys.cancel : keys.add],
-        method: 'POST',
-        data: { ...options.fields(), ...tokenField(ctx) },
+      ctx.call(wasOn ? keys.cancel : keys.add, options.fields(), {
         success(reply) {
           if (isOk(reply)) options.onChange(!wasOn);
         },

@@ -3,7 +3,6 @@ import type { AppContext } from '../../context';
 import { toCount } from '../../common/format';
 import { isOk } from '../../common/request';
 import { isRecord } from '../../common/values';
-import { tokenField } from '../../common/sign-in-check';
 
 /**
  * The comment list of a details screen, loaded once when it is created.
@@ -92,14 +91,15 @@ export function createDetailsComment(ctx: AppContext, props: DetailsCommentProps
     ),
   });
 
-  ctx.request({
-    url: ctx.api.commentList,
-    method: 'POST',
-    data: { info_type: COMMENT_INFO_TYPE, art_id: props.artId ?? 0, ...tokenField(ctx) },
-    success(reply) {
-      if (isOk(reply) && Array.isArray(reply.data)) state.msgList = reply.data.filter(isRecord);
+  ctx.call(
+    'commentList',
+    { info_type: COMMENT_INFO_TYPE, art_id: props.artId ?? 0 },
+    {
+      success(reply) {
+        if (isOk(reply) && Array.isArray(reply.data)) state.msgList = reply.data.filter(isRecord);
+      },
     },
-  });
+  );
 
   return {
     state,

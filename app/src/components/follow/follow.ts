@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { isOk } from '../../common/request';
-import { signInCheck, tokenField } from '../../common/sign-in-check';
+import { signInCheck } from '../../common/sign-in-check';
 import { readUserRecord } from '../../store';
 
 /**
@@ -68,7 +68,6 @@ export function createFollow(ctx: AppContext, props: FollowProps, emit: FollowEm
 
   function tap(): void {
     signInCheck(ctx);
-    const token = tokenField(ctx);
     if (sameId(props.userId ?? 0, readUserRecord(ctx.platform.storage).user_id)) {
       ctx.platform.feedback.toast({ title: SELF_FOLLOW_TEXT, icon: 'error', duration: 2000 });
       return;
@@ -76,14 +75,15 @@ export function createFollow(ctx: AppContext, props: FollowProps, emit: FollowEm
     const current = state.isStatus;
     if (current !== 'no' && current !== 'yes') return;
     const change = CHANGES[current];
-    ctx.request({
-      url: ctx.api[change.key],
-      method: 'POST',
-      data: { ...token, user_id: props.userId ?? 0 },
-      success(reply) {
-        if (isOk(reply)) state.isStatus = change.after;
+    ctx.call(
+      change.key,
+      { user_id: props.userId ?? 0 },
+      {
+        success(reply) {
+          if (isOk(reply)) state.isStatus = change.after;
+        },
       },
-    });
+    );
   }
 
   return {

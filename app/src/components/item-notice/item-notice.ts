@@ -3,7 +3,6 @@ import type { AppContext } from '../../context';
 import { formatRichText } from '../../common/rich-text';
 import { isOk } from '../../common/request';
 import { toText } from '../../common/values';
-import { readToken } from '../../store';
 
 /**
  * The body of one notice: collapsed to two lines until its button is tapped.
@@ -34,15 +33,16 @@ export function createItemNotice(ctx: AppContext, props: ItemNoticeProps, emit: 
       state.isShow = !state.isShow;
       // Only a notice known to be unread is marked; until the server agrees, every tap tries again.
       if (props.isRead !== 'no') return;
-      ctx.request({
-        url: ctx.api.myNoticeView,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage), art_id: props.artId },
-        success(reply) {
-          if (isOk(reply)) emit('update:isRead', 'yes');
-          else console.warn('myNoticeView refused:', toText(reply?.code));
+      ctx.call(
+        'myNoticeView',
+        { art_id: props.artId },
+        {
+          success(reply) {
+            if (isOk(reply)) emit('update:isRead', 'yes');
+            else console.warn('myNoticeView refused:', toText(reply?.code));
+          },
         },
-      });
+      );
     },
   };
 }

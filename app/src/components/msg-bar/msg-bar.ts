@@ -3,7 +3,6 @@ import type { AppContext } from '../../context';
 import { tenThousands, toCount } from '../../common/format';
 import { isOk } from '../../common/request';
 import { scrollToComments } from '../../common/scroll-to-comments';
-import { tokenField } from '../../common/sign-in-check';
 import { createToggle } from '../../common/toggle';
 import { CHANGE_BAR_SHOW } from '../details-comment/details-comment';
 
@@ -129,21 +128,16 @@ export function createMsgBar(ctx: AppContext, props: MsgBarProps, emit: MsgBarEm
      * the text in front of them and can publish again.
      */
     onPublish(): void {
-      ctx.request({
-        url: ctx.api.commentAdd,
-        method: 'POST',
-        data: {
-          ...tokenField(ctx),
-          info_id: props.artId ?? 0,
-          info_type: props.infoType ?? 0,
-          content: state.msg_con,
-          fid: state.fid,
+      ctx.call(
+        'commentAdd',
+        { info_id: props.artId ?? 0, info_type: props.infoType ?? 0, content: state.msg_con, fid: state.fid },
+        {
+          success(reply) {
+            if (isOk(reply)) ctx.platform.feedback.toast({ title: POSTED_TEXT, icon: 'none', duration: 3000 });
+            state.msgShow = false;
+          },
         },
-        success(reply) {
-          if (isOk(reply)) ctx.platform.feedback.toast({ title: POSTED_TEXT, icon: 'none', duration: 3000 });
-          state.msgShow = false;
-        },
-      });
+      );
     },
     dispose(): void {
       for (const stop of stops) stop();

@@ -2,7 +2,6 @@ import type { AppContext } from '../../context';
 import type { ShareData, ShareSheetHandle } from '../../ports';
 import { isOk } from '../../common/request';
 import { toText } from '../../common/values';
-import { tokenField } from '../../common/sign-in-check';
 
 /**
  * The share button of the interaction bar; its list twin `share-mid` is the
@@ -64,17 +63,18 @@ export function createShare(ctx: AppContext, props: ShareBtnProps) {
     /** Every tap fetches the record anew, so a changed title or picture is shared as it is now. */
     tap(): void {
       const artId = props.artId ?? 0;
-      ctx.request({
-        url: ctx.api.getNewsContent,
-        method: 'POST',
-        data: { ...tokenField(ctx), art_id: artId },
-        success(reply) {
-          if (!isOk(reply)) return;
-          const record = reply.data;
-          if (!record || typeof record !== 'object' || Array.isArray(record)) return;
-          openSheet(shareData(ctx, artId, record as Record<string, unknown>));
+      ctx.call(
+        'shareContent',
+        { art_id: artId },
+        {
+          success(reply) {
+            if (!isOk(reply)) return;
+            const record = reply.data;
+            if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+            openSheet(shareData(ctx, artId, record as Record<string, unknown>));
+          },
         },
-      });
+      );
     },
   };
 }

@@ -3,7 +3,6 @@ import type { AppContext } from '../../context';
 import { createFeedList } from '../../common/feed-list';
 import { toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
-import { readToken } from '../../store';
 import { ARTICLE_RECORD_MEMBERS, articleRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type PostEntry = Record<string, unknown>;
@@ -125,8 +124,8 @@ function postRow(entry: PostEntry, index: number): PostRow {
 export function createSwiperBlog(ctx: AppContext, props: BlogListProps) {
   const feed = createFeedList<PostEntry, PostRow>(ctx, {
     request: (page, size) => ({
-      url: ctx.api[BLOG_LISTS[Number(props.tabIndex)] ?? BLOG_LISTS[0]],
-      data: { uid: props.userId, page, size, token: readToken(ctx.platform.storage) },
+      endpoint: BLOG_LISTS[Number(props.tabIndex)] ?? BLOG_LISTS[0],
+      fields: { uid: props.userId, page, size },
     }),
     row: postRow,
     // A reply without a list is a failed page, and the first load is tried again the next time the list is shown.

@@ -3,7 +3,6 @@ import type { AppContext } from '../../context';
 import { createFeedList } from '../../common/feed-list';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
-import { readToken } from '../../store';
 
 /** One favourite of a `favList` reply. */
 export interface FavoriteEntry {
@@ -52,8 +51,8 @@ const FIRST_LOAD_DELAY_MS = 5;
 export function createSwiperFavorites(ctx: AppContext, props: SwiperFavoritesProps) {
   const feed = createFeedList<FavoriteEntry, FavoriteRow>(ctx, {
     request: (page, size) => ({
-      url: ctx.api.favList,
-      data: { token: readToken(ctx.platform.storage), art_type: PAGE_KINDS[Number(props.tabIndex)] ?? '', page, size },
+      endpoint: 'favList',
+      fields: { art_type: PAGE_KINDS[Number(props.tabIndex)] ?? '', page, size },
     }),
     // The page is `data` itself, whatever the code; anything but a list leaves the page failed.
     items: (reply) => (isRecord(reply) ? reply.data : undefined),

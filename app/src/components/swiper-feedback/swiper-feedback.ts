@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { endpointForm, type Fields } from '../../common/call';
 import { watchFirstLoad } from '../../common/first-load';
 import { createPagedList, type Deliver } from '../../common/paged-list';
 import { isOk, type Envelope } from '../../common/request';
@@ -97,16 +98,17 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
       deliver([]);
       return;
     }
-    ctx.request({
-      url: ctx.api.feedbackList,
-      method: 'POST',
-      data: { token: readToken(storage) },
-      success(reply) {
-        if (deliver(isRecord(reply) ? reply.data : undefined) && list.state.page === RECORDS_PAGE)
-          state.firstLoaded = true;
+    ctx.call(
+      'feedbackList',
+      {},
+      {
+        success(reply) {
+          if (deliver(isRecord(reply) ? reply.data : undefined) && list.state.page === RECORDS_PAGE)
+            state.firstLoaded = true;
+        },
+        complete: deliver.settle,
       },
-      complete: deliver.settle,
-    });
+    );
   }
 
   const firstLoad =
@@ -131,9 +133,8 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
     return null;
   }
 
-  function fields(): Record<string, unknown> {
+  function fields(): Fields {
     return {
-      token: readToken(storage),
       title: state.title,
       class_name: state.feedbackClass,
       ask_content: state.description,
@@ -163,10 +164,7 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
 
   function sendPlain(): void {
     state.sending = true;
-    ctx.request({
-      url: ctx.api.feedbackCreate,
-      method: 'POST',
-      data: fields(),
+    ctx.call('feedbackCreate', fields(), {
       success: (reply) => answerOf(reply, TEXTS.notSent),
       // A transport failure or a status other than 200 reaches no `success`, and the request
       // client's dialog has already told the reader: the form only has to be sendable again.
@@ -183,7 +181,7 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
         url: ctx.api.feedbackCreate,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        data: { ...fields(), img_file: [...state.imagesArray] },
+        data: { ...endpointForm(storage, 'feedbackCreate', fields()), img_file: [...state.imagesArray] },
         timeoutMs: ctx.settings.timeoutMs,
       },
       (outcome) => {

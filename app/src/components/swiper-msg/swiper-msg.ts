@@ -34,7 +34,7 @@ const FIRST_LOAD_DELAY_MS = 5;
 export function createSwiperMsg(ctx: AppContext, props: SwiperMsgProps) {
   const texts = PAGE_TEXTS[Number(props.tabIndex) === 1 ? 1 : 0];
   const feed = createFeedList<unknown, MsgRow>(ctx, {
-    request: (page, size) => ({ url: ctx.api.blogArtList, data: { uid: SAMPLE_ACCOUNT, page, size } }),
+    request: (page, size) => ({ endpoint: 'sampleNotices', fields: { uid: SAMPLE_ACCOUNT, page, size } }),
     keep: null,
     row: (_item, index) => ({
       key: String(index),

@@ -7,7 +7,6 @@ import { isHot } from '../../common/hot-mark';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
-import { readToken } from '../../store';
 
 export type NewsEntry = Record<string, unknown>;
 export type AdEntry = Record<string, unknown>;
@@ -193,8 +192,8 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
   const shared = sharedTexts();
   const feed = createFeedList<NewsEntry, NewsRow>(ctx, {
     request: (page, size) => ({
-      url: ctx.api.getTabNewsList,
-      data: { token: readToken(ctx.platform.storage), atype: 'richtext', class_id: props.classId, page, size },
+      endpoint: 'getTabNewsList',
+      fields: { atype: 'richtext', class_id: props.classId, page, size },
     }),
     hold: (element) => heldEntry(element, shared),
     row: newsRow,
@@ -229,16 +228,17 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
   }
 
   function queryTop(): void {
-    ctx.request({
-      url: ctx.api.articleTop,
-      method: 'POST',
-      data: { class_id: 1, atype: 'richtext', nums: 3 },
-      success(reply) {
-        if (!isOk(reply)) return;
-        const data = (reply as Envelope).data;
-        state.topList = Array.isArray(data) ? data.filter(isRecord) : [];
+    ctx.call(
+      'articleTop',
+      { class_id: 1, atype: 'richtext', nums: 3 },
+      {
+        success(reply) {
+          if (!isOk(reply)) return;
+          const data = (reply as Envelope).data;
+          state.topList = Array.isArray(data) ? data.filter(isRecord) : [];
+        },
       },
-    });
+    );
   }
 
   if (Number(props.classId) === 1) queryTop();

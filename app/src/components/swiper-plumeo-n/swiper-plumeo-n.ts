@@ -1,11 +1,10 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import type { ApiKey } from '../../common/api';
+import type { Endpoint } from '../../common/endpoints';
 import { createFeedList } from '../../common/feed-list';
 import { tenThousands, toCount } from '../../common/format';
 import { toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
-import { readToken } from '../../store';
 import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type PlumeoEntry = Record<string, unknown>;
@@ -18,7 +17,7 @@ export interface PlumeoListProps {
 }
 
 /** The endpoint of each feed, by its position in the pager. */
-export const PLUMEO_FEED_KEYS: readonly ApiKey[] = Object.freeze([
+export const PLUMEO_FEED_KEYS: readonly Endpoint[] = Object.freeze([
   'getLocaNewsList',
   'getHotNewsList',
   'getFollowNewsList',
@@ -89,7 +88,7 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
     request: (page, size) => {
       const key = PLUMEO_FEED_KEYS[props.tabIndex];
       if (!key) return null;
-      return { url: ctx.api[key], data: { atype: PLUMEO_KIND, page, size, token: readToken(ctx.platform.storage) } };
+      return { endpoint: key, fields: { atype: PLUMEO_KIND, page, size } };
     },
     row: plumeoRow,
     // Not a page: the list shows its failure, and the feed is asked again the next time it is shown.

@@ -4,7 +4,6 @@ import { toText } from '../../common/values';
 import { createFeedList, openAccount } from '../../common/feed-list';
 import { toCount } from '../../common/format';
 import { buildUrl } from '../../shell/routes';
-import { readToken } from '../../store';
 import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type VideoEntry = Record<string, unknown>;
@@ -62,8 +61,8 @@ function videoRow(entry: VideoEntry, index: number): VideoRow {
 export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
   const feed = createFeedList<VideoEntry, VideoRow>(ctx, {
     request: (page, size) => ({
-      url: ctx.api.getTabNewsList,
-      data: { token: readToken(ctx.platform.storage), atype: VIDEO_KIND, class_id: props.classId, page, size },
+      endpoint: 'getTabNewsList',
+      fields: { atype: VIDEO_KIND, class_id: props.classId, page, size },
     }),
     row: videoRow,
     firstLoad: { props },
