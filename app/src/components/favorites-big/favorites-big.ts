@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context';
 import { positiveCount } from '../../common/format';
-import { createBigReaction, type CountEmit } from '../likes-big/likes-big';
+import { createBigReaction, type CountEmit } from '../../common/reaction-buttons';
 
 /**
  * The big favourite button under an article or a video.

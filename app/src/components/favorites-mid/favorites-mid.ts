@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createMidReaction } from '../likes-mid/likes-mid';
+import { createMidReaction } from '../../common/reaction-buttons';
 
 /**
  * The favourite button of a list row: icon and "收藏", no count. It takes

@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { tenThousands, toCount } from '../../common/format';
-import { createToggle, type Reaction } from '../../common/toggle';
+import { createMidReaction } from '../../common/reaction-buttons';
 
 /**
  * The like button of a list row. It reports nothing: it keeps its own copy of
@@ -24,34 +24,6 @@ export interface LikesMidProps {
 }
 
 export type LikesMidEvents = Record<string, never>;
-
-export interface MidReactionOptions<F extends string> {
-  reaction: Reaction;
-  /** The state field of the highlight, named as each button names it. */
-  field: F;
-  artId: () => unknown;
-  artType: () => string | undefined;
-  status: () => boolean | undefined;
-  /** Whether later values of the status input are taken up, or only the one at creation. */
-  followsStatus: boolean;
-}
-
-/** The list-row like and favourite buttons: a highlight of their own and no report. */
-export function createMidReaction<F extends string>(ctx: AppContext, options: MidReactionOptions<F>) {
-  const { field } = options;
-  const state = reactive({ [field]: !!options.status() }) as unknown as { [K in F]: boolean };
-  const set = (on: boolean) => {
-    (state as Record<string, boolean>)[field] = on;
-  };
-  const stop = options.followsStatus ? watch(options.status, (value) => set(!!value)) : () => {};
-  const toggle = createToggle(ctx, {
-    reaction: options.reaction,
-    isOn: () => (state as Record<string, boolean>)[field],
-    fields: () => ({ art_id: options.artId() ?? 0, art_type: options.artType() ?? '' }),
-    onChange: set,
-  });
-  return { state, tap: toggle.tap, dispose: stop };
-}
 
 export function createLikesMid(ctx: AppContext, props: LikesMidProps) {
   const piece = createMidReaction(ctx, {
