@@ -1,9 +1,11 @@
 import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { isIndex } from '../../common/swiped-tabs';
 
 /**
  * The swipe-following tab strip of the record screens with two swiped pages
- * (favourites, private messages), and the page-side wiring that drives it.
+ * (favourites, private messages, feedback); `common/swiped-tabs.ts` is the
+ * page-side wiring that drives it.
  *
  * The strip's underline sits under the current label and, while the reader
  * drags the pager, moves with the finger: the page hands it the drag offset
@@ -22,12 +24,6 @@ export interface TabsFavoritesProps {
 
 export type TabsFavoritesEmit = (event: 'change', index: number) => void;
 
-/** What a screen needs of the strip it drives. */
-export interface TabsBarHandle {
-  setDx(dx: number): void;
-  setFinishCurrent(index: number): void;
-}
-
 export interface TabEntry {
   key: string;
   label: string;
@@ -35,10 +31,6 @@ export interface TabEntry {
 }
 
 const DEFAULT_WIDTH = 750;
-
-function isIndex(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
-}
 
 export function createTabsFavorites(_ctx: AppContext, props: TabsFavoritesProps, emit: TabsFavoritesEmit) {
   const state = reactive({ currentIndex: isIndex(props.current) ? props.current : 0, dx: 0 });
@@ -102,40 +94,3 @@ export function createTabsFavorites(_ctx: AppContext, props: TabsFavoritesProps,
 }
 
 export type TabsFavoritesModel = ReturnType<typeof createTabsFavorites>;
-
-/**
- * The page side of a strip over a swiped pager: the labels, the strip's index
- * (`current`) and the pager's (`swiperCurrent`). The view hands over the
- * strip once it exists; offsets and final indices reach it from here.
- */
-export function createSwipedTabs(labels: readonly string[]) {
-  const state = reactive({ tabList: [...labels], current: 0, swiperCurrent: 0 });
-  let bar: TabsBarHandle | null = null;
-
-  return {
-    state,
-
-    attachBar(handle: TabsBarHandle | null): void {
-      bar = handle;
-    },
-
-    /** The strip's `change`: the pager follows the tapped label. */
-    tabsChange(index: number): void {
-      if (isIndex(index) && index < state.tabList.length) state.swiperCurrent = index;
-    },
-
-    /** The pager is being dragged; `dx` is its offset from the page it rests on. */
-    onTransition(dx: number): void {
-      bar?.setDx(dx);
-    },
-
-    onAnimationFinish(index: number): void {
-      if (!isIndex(index) || index >= state.tabList.length) return;
-      bar?.setFinishCurrent(index);
-      state.swiperCurrent = index;
-      state.current = index;
-    },
-  };
-}
-
-export type SwipedTabs = ReturnType<typeof createSwipedTabs>;

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createSwipedTabs } from '../../components/tabs-favorites/tabs-favorites';
+import { createSwipedTabs } from '../../common/swiped-tabs';
 
 export const FEEDBACK_TABS = ['意见反馈', '反馈记录'] as const;
 

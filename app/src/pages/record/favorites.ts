@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createSwipedTabs } from '../../components/tabs-favorites/tabs-favorites';
+import { createSwipedTabs } from '../../common/swiped-tabs';
 
 export const FAVORITE_TABS = ['图文', '视频'] as const;
 

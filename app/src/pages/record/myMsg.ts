@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createSwipedTabs } from '../../components/tabs-favorites/tabs-favorites';
+import { createSwipedTabs } from '../../common/swiped-tabs';
 
 export const MSG_TABS = ['通知', '私信'] as const;
 
