@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../platform/memory';
-import type { ChannelRecord } from '../../pages/tabbar/home/home';
+import type { ChannelRecord } from '../../common/channel-pager';
 import { createTabsNewsView, type TabsNewsViewProps } from './tabs-news-view';
 
 const items: ChannelRecord[] = ['推荐', '科技', '体育', '财经'].map((class_name, i) => ({

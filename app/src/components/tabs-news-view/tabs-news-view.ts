@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import type { ChannelRecord } from '../../pages/tabbar/home/home';
+import type { ChannelRecord } from '../../common/channel-pager';
 import { buildUrl } from '../../shell/routes';
 
 export interface TabsNewsViewProps {

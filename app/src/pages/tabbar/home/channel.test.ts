@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../platform/memory';
 import type { HomeModel } from './home';
 import type { VideoModel } from '../video/video';
-import { createChannelPicker, createHomeChannel } from './channel';
+import { createChannelPicker } from '../../../common/channel-picker';
+import { createHomeChannel } from './channel';
 import { createVideoChannel } from '../video/channel';
 
 const channels = (count: number) =>

@@ -1,8 +1,6 @@
 import type { AppContext } from '../../../context';
 import { createChannelPager } from '../../../common/channel-pager';
 
-export { channelInView, channelList, takeHandedChannel, type ChannelRecord } from '../../../common/channel-pager';
-
 export function createHome(ctx: AppContext) {
   return createChannelPager(ctx, { isHome: true });
 }
