@@ -1,8 +1,14 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../platform/memory';
-import { NARRATION_SPEEDS } from '../../pages/blog/article-details/article-details';
-import { createAudioPlayer, formatClock, PLAY_FAILED_TEXT, type Track } from './audio-player';
+import { createAudioPlayer, formatClock, PLAY_FAILED_TEXT, type Speed, type Track } from './audio-player';
+
+/** The speeds the article screen offers its narration with. */
+const NARRATION_SPEEDS: readonly Speed[] = [
+  { rate: 1, label: '1.0' },
+  { rate: 1.5, label: '1.5' },
+  { rate: 2, label: '2.0' },
+];
 
 function player(path = 'http://media.example/n/1.mp3') {
   const t = createTestContext();

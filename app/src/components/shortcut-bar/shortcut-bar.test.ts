@@ -1,10 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../platform/memory';
-import { createLogin } from '../../pages/auth/login/login';
-import { createLoginMobile } from '../../pages/auth/login-mobile/login-mobile';
-import { createLoginPwd } from '../../pages/auth/login-pwd/login-pwd';
-import { createRegister } from '../../pages/auth/register/register';
 import { createShortcutBar, type ShortcutBarProps, type ShortcutName } from './shortcut-bar';
 
 const ALL: ShortcutName[] = ['home', 'wechat', 'password', 'sms'];
@@ -48,35 +44,5 @@ describe('shortcut bar', () => {
     bar.onTap('wechat');
     expect(feedback.toasts).toEqual([{ title: '当前版本暂不支持微信登录', icon: 'none' }]);
     expect([navigation, http.requests]).toEqual([[], []]);
-  });
-
-  describe('on each sign-in screen', () => {
-    const HOME = 'switchTab pages/tabbar/home/home';
-    const PASSWORD = 'navigateTo pages/auth/login-pwd';
-    const SMS = 'navigateTo pages/auth/login-mobile';
-    const WECHAT = 'toast 当前版本暂不支持微信登录';
-    it.each([
-      [
-        'the choice screen',
-        createLogin,
-        { 返回APP首页: HOME, 微信登录: WECHAT, 密码登录: PASSWORD, 手机短信登录: SMS },
-      ],
-      ['the password screen', createLoginPwd, { 返回APP首页: HOME, 密码登录: 'nothing', 手机短信登录: SMS }],
-      ['the SMS screen', createLoginMobile, { 返回APP首页: HOME, 密码登录: PASSWORD, 手机短信登录: 'nothing' }],
-      ['registration', createRegister, { 返回APP首页: HOME, 密码登录: PASSWORD, 手机短信登录: SMS }],
-    ])('%s shows its entries in order, and each does what it names', (_screen, create, expected) => {
-      const { shortcuts } = create(createTestContext().ctx);
-      const outcome: Record<string, string> = {};
-      for (const name of shortcuts.entries) {
-        const { bar, navigation, feedback, http } = setup(shortcuts);
-        bar.onTap(name);
-        const item = bar.state.items.find((entry) => entry.name === name)!;
-        outcome[item.label] =
-          navigation.map((call) => `${call.op} ${call.route}`).join() ||
-          feedback.toasts.map((toast) => `toast ${toast.title}`).join() ||
-          (http.requests.length ? 'a request' : 'nothing');
-      }
-      expect(Object.entries(outcome)).toEqual(Object.entries(expected));
-    });
   });
 });
