@@ -277,6 +277,86 @@ describe('allow-list clean-up', () => {
   ])('%s', (_case, input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
   });
+
+  const LINK = 'rel="noopener noreferrer nofollow" target="_blank"';
+  it.each([
+    [
+      'drops an svg with everything in it',
+      '<p>a<svg><p>x</p><a href="javascript:alert(1)">y</a></svg>b</p>',
+      '<p>ab</p>',
+    ],
+    ['drops math with a style inside', '<math><mtext><style><img src=x onerror=alert(1)></style></mtext></math>z', 'z'],
+    ['keeps what follows a self-closed svg', '<svg/><p>after</p>', '<p>after</p>'],
+    ['drops a script address spelled with entities', '<a href="&#x6A;&#x61;vascript&colon;alert(1)">x</a>', '<a>x</a>'],
+    [
+      'drops a script address split by a tab or a newline',
+      '<a href="jav&#09;ascript:alert(1)">x</a><a href="java\nscript:y">z</a>',
+      '<a>x</a><a>z</a>',
+    ],
+    ['drops a script address behind blanks', '<a href=" javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['drops a backslashed host', '<a href="https:\\\\evil.example/">x</a><img src="/\\evil/a.png">', '<a>x</a>'],
+    [
+      'keeps only its own link attributes',
+      '<a href="https://a.example/" onclick="x()" target="_self" rel="opener" style="position:fixed">x</a>',
+      `<a href="https://a.example/" ${LINK}>x</a>`,
+    ],
+    ['drops event handlers on any tag, in any case', '<P ONMOUSEOVER="x()" style="x:expression(y)">t</P>', '<p>t</p>'],
+    [
+      'drops srcset, sizes and style on a picture',
+      '<img src="https://a.example/x.png" srcset="javascript:alert(1) 1x" sizes="1px" style="background:url(javascript:x)">',
+      '<img src="https://a.example/x.png" loading="lazy">',
+    ],
+    ['drops a picture whose handler hides in a slash-separated tag', '<img src=x onerror=alert(1)//>', ''],
+    [
+      'reads attributes split by slashes as a browser does',
+      '<img/src="https://a.example/x.png"/onerror=alert(1)>',
+      '<img src="https://a.example/x.png" loading="lazy">',
+    ],
+    [
+      'keeps a quoted handler inside alt as text',
+      '<img src="https://a.example/x.png" alt="&quot; onerror=&quot;x">',
+      '<img src="https://a.example/x.png" alt="&quot; onerror=&quot;x" loading="lazy">',
+    ],
+    [
+      'drops comments, conditional ones too',
+      '<p>a<!-- <img src=x> -->b<!--[if IE]><script>x()</script><![endif]-->c</p>',
+      '<p>abc</p>',
+    ],
+    ['ends a comment where a browser does', '<p>a<!---->b<!--->c-->d</p>', '<p>abc--&gt;d</p>'],
+    ['drops an unclosed comment to the end', '<p>a<!-- unclosed <script>alert(1)</script>', '<p>a</p>'],
+    [
+      'drops CDATA and processing instructions',
+      '<![CDATA[<img src=x onerror=alert(1)>]]><?xml version="1.0"?>after',
+      'after',
+    ],
+    ['does not rebuild a script from split tags', '<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
+    [
+      'keeps noscript markup from escaping its attribute',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
+      '',
+    ],
+    ['drops an unfinished tag at the end', '<p>x</p><img src="https://a.example/x.png" onerror="alert(1)"', '<p>x</p>'],
+    [
+      'drops base, link and meta',
+      '<base href="https://evil/"><link rel=stylesheet href="https://evil/x.css"><meta http-equiv="refresh" content="0">x',
+      'x',
+    ],
+    ['closes list entries a browser closes', '<ul><li>a<li>b</ul>', '<ul><li>a</li><li>b</li></ul>'],
+    [
+      'closes a paragraph where a block or a paragraph starts',
+      '<p>a<p>b</p><p><ul><li>c</li></ul></p>',
+      '<p>a</p><p>b</p><p></p><ul><li>c</li></ul><p></p>',
+    ],
+    ['closes misnested tags in order', '<p><strong><em>x</strong></em></p>', '<p><strong><em>x</em></strong></p>'],
+    [
+      'keeps escaped markup as text',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt; &amp;lt;</p>',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt; &amp;lt;</p>',
+    ],
+    ['writes void elements without a slash', '<p>x<br/>y<br />z</p>', '<p>x<br>y<br>z</p>'],
+  ])('renders hostile markup inert: %s', (_case, input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
+  });
 });
 
 describe('operator commands', () => {
