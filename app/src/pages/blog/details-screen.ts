@@ -29,21 +29,19 @@ export const ALL_COMMENTS_TEXT = '全部评论';
 export const PERSON_BADGE = '/static/icon-auth1.png';
 export const ORGANISATION_BADGE = '/static/icon-auth2.png';
 
-/** Fields with the token only when one is stored: a visitor's queries go out without it. */
-export function withToken(fields: Record<string, unknown>, token: string): Record<string, unknown> {
-  return token ? { ...fields, token } : fields;
-}
-
 function acceptCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** The reading reward's request; an id of `undefined` is left out of the form. */
-export function sendReadingReward(ctx: AppContext, kind: DetailsKind, token: string, id: unknown): void {
-  ctx.request({
-    url: ctx.api.pointAdd,
-    method: 'POST',
-    data: id === undefined ? { token, art_type: kind } : { token, art_id: id, art_type: kind },
+/**
+ * The reading reward's request; an id of `undefined` is left out of the form.
+ * `token` is the one taken at the opening, where the screen keeps it; without
+ * it the stored token is read as the request goes out.
+ */
+export function sendReadingReward(ctx: AppContext, kind: DetailsKind, token: string | undefined, id: unknown): void {
+  const fields = id === undefined ? { art_type: kind } : { art_id: id, art_type: kind };
+  ctx.call('pointAdd', fields, {
+    token,
     success(reply) {
       // Shown over whatever screen is current: the reader earned it here even if they left.
       if (isOk(reply)) ctx.platform.feedback.toast({ title: REWARD_TEXT, icon: 'success', duration: REWARD_TOAST_MS });
@@ -128,21 +126,20 @@ export function createDetailsScreen<Extra extends object>(
     }
 
     if (toCount(record.art_id) > 0) {
-      ctx.request({
-        url: ctx.api.getNewsContent,
-        method: 'POST',
-        data: { token: state.token, art_id: record.art_id },
-        success: whileOpen((reply) => {
-          if (isOk(reply) && isRecord(reply.data)) hooks.onContent?.(reply.data);
-        }),
-      });
+      ctx.call(
+        'getNewsContent',
+        { art_id: record.art_id },
+        {
+          success: whileOpen((reply) => {
+            if (isOk(reply) && isRecord(reply.data)) hooks.onContent?.(reply.data);
+          }),
+        },
+      );
     }
 
     if (toCount(record.class_id) > 0) {
-      ctx.request({
-        url: ctx.api.getTabNewsList,
-        method: 'POST',
-        data: { token: state.token, atype: kind, class_id: record.class_id, page: 1, size: RELATED_PAGE_SIZE },
+      const fields = { atype: kind, class_id: record.class_id, page: 1, size: RELATED_PAGE_SIZE };
+      ctx.call('getTabNewsList', fields, {
         success: whileOpen((reply) => {
           if (!isOk(reply) || !isRecord(reply.data)) return;
           const dataset = reply.data.dataset;
@@ -152,28 +149,18 @@ export function createDetailsScreen<Extra extends object>(
     }
 
     const reaction = { art_id: record.art_id, art_type: kind };
-    ctx.request({
-      url: ctx.api.isFav,
-      method: 'POST',
-      data: withToken(reaction, readToken(platform.storage)),
+    ctx.call('isFav', reaction, {
       success: whileOpen((reply) => {
         state.favStatus = isOk(reply);
       }),
     });
-    ctx.request({
-      url: ctx.api.isLike,
-      method: 'POST',
-      data: withToken(reaction, readToken(platform.storage)),
+    ctx.call('isLike', reaction, {
       success: whileOpen((reply) => {
         state.likeStatus = isOk(reply);
       }),
     });
     // Only the record's existence matters; its reply is not looked at.
-    ctx.request({
-      url: ctx.api.readingHistory,
-      method: 'POST',
-      data: withToken({ info_id: record.art_id, info_type: kind }, readToken(platform.storage)),
-    });
+    ctx.call('readingHistory', { info_id: record.art_id, info_type: kind });
   }
 
   return {

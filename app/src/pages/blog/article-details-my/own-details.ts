@@ -7,7 +7,7 @@ import { isRecord, toText } from '../../../common/values';
 import { buildUrl, type Query } from '../../../shell/routes';
 import { readToken } from '../../../store';
 import type { DetailsReactions } from '../../../components/details-sections/reactions';
-import { RELATED_PAGE_SIZE, REWARD_DELAY_MS, sendReadingReward, withToken, type DetailsKind } from '../details-screen';
+import { RELATED_PAGE_SIZE, REWARD_DELAY_MS, sendReadingReward, type DetailsKind } from '../details-screen';
 
 /** The related list is asked for only if the content record has arrived by then. */
 export const RELATED_AFTER_MS = 500;
@@ -99,16 +99,17 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
     if (!alive) return;
     const classId = state.newsDetail.class_id;
     if (toCount(classId) <= 0) return;
-    ctx.request({
-      url: ctx.api.getTabNewsList,
-      method: 'POST',
-      data: { token: readToken(platform.storage), atype: kind, class_id: classId, page: 1, size: RELATED_PAGE_SIZE },
-      success: whileOpen((reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return;
-        const dataset = reply.data.dataset;
-        if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, state.newsDetail.art_id ?? state.artId);
-      }),
-    });
+    ctx.call(
+      'getTabNewsList',
+      { atype: kind, class_id: classId, page: 1, size: RELATED_PAGE_SIZE },
+      {
+        success: whileOpen((reply) => {
+          if (!isOk(reply) || !isRecord(reply.data)) return;
+          const dataset = reply.data.dataset;
+          if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, state.newsDetail.art_id ?? state.artId);
+        }),
+      },
+    );
   }
 
   function writeCount(member: 'num_likes' | 'num_fav', count: unknown): void {
@@ -129,35 +130,30 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
 
       if (token) {
         // Deliberately not cleared on close: leaving early still earns the reward.
-        platform.timers.setTimeout(
-          () => sendReadingReward(ctx, kind, readToken(platform.storage), rewardId()),
-          REWARD_DELAY_MS,
-        );
+        // The reward reads the stored token when it goes out.
+        platform.timers.setTimeout(() => sendReadingReward(ctx, kind, undefined, rewardId()), REWARD_DELAY_MS);
       }
 
       if (state.artId > 0) {
-        ctx.request({
-          url: ctx.api.getNewsContent,
-          method: 'POST',
-          data: { token, art_id: state.artId },
-          success: whileOpen((reply) => {
-            if (!isOk(reply) || !isRecord(reply.data)) return;
-            const record = reply.data as ContentRecord;
-            state.newsDetail = record;
-            state.statusType = toText(record.isfans);
-            if (kind === 'richtext') state.newsContent = toText(record.content);
-          }),
-        });
+        ctx.call(
+          'getNewsContent',
+          { art_id: state.artId },
+          {
+            success: whileOpen((reply) => {
+              if (!isOk(reply) || !isRecord(reply.data)) return;
+              const record = reply.data as ContentRecord;
+              state.newsDetail = record;
+              state.statusType = toText(record.isfans);
+              if (kind === 'richtext') state.newsContent = toText(record.content);
+            }),
+          },
+        );
       }
 
       platform.timers.setTimeout(requestRelated, RELATED_AFTER_MS);
 
       // Only the record's existence matters; its reply is not looked at.
-      ctx.request({
-        url: ctx.api.readingHistory,
-        method: 'POST',
-        data: withToken({ info_id: state.artId, info_type: kind }, readToken(platform.storage)),
-      });
+      ctx.call('readingHistory', { info_id: state.artId, info_type: kind });
     },
 
     onUnload(): void {
