@@ -6,7 +6,7 @@ import type { Envelope } from './envelope';
 
 /** A reply already serialized (a shared page's bytes): sent as it is, with the type every envelope has. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly body: string | Buffer) {}
 }
 
 export interface EndpointContext {
@@ -35,7 +35,7 @@ export function endpoint(
       const body = request.method === 'POST' ? fieldSource(request.body) : (Object.create(null) as FieldSource);
       const fields = Object.assign(Object.create(null) as FieldSource, query, body);
       const result = await handler({ fields, urls: urlsFor(services.config, request), request, services });
-      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text);
+      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.body);
       return result;
     },
   });

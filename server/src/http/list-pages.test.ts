@@ -21,10 +21,10 @@ describe('sharedPage', () => {
   ])('gives the bytes serializing the whole reply gives: %s', (_case, reply) => {
     for (const list of [entries, []]) {
       const page = sharedPage(list.length ? items : [], list, reply);
-      expect(page.text).toBe(JSON.stringify(reply(list)));
+      expect(page.bytes.equals(Buffer.from(JSON.stringify(reply(list))))).toBe(true);
       const marked = list.map((entry, at) => (at === 0 ? { ...entry, islike: 'yes' } : entry));
-      const texts = page.entryTexts.map((text, at) => (at === 0 ? JSON.stringify(marked[0]) : text));
-      expect(page.textOf(texts)).toBe(JSON.stringify(reply(marked)));
+      const parts = page.entryBytes.map((bytes, at) => (at === 0 ? Buffer.from(JSON.stringify(marked[0])) : bytes));
+      expect(page.bytesOf(parts).toString('utf8')).toBe(JSON.stringify(reply(marked)));
     }
   });
 });

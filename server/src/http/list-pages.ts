@@ -6,21 +6,24 @@ import type { Envelope } from './envelope';
 
 /**
  * A list page as every reader shares it: entries without marks, each
- * serialized once, and the reply a visitor gets. A reader's reply is the
- * same text with only their marked entries serialized anew.
+ * serialized and encoded once, and the reply a visitor gets, as the bytes
+ * sent. A reader's reply is the same bytes with only their marked entries
+ * serialized anew. Kept as bytes rather than text: encoding a page's text
+ * on every send cost a visitor's reply about a fifth of its throughput.
  */
 export interface SharedPage<E> {
   items: readonly Pick<ListItem, 'id' | 'user_id'>[];
   entries: E[];
-  /** The whole reply for a reader with no marks on the page. */
-  text: string;
-  /** The reply around other entry texts, byte for byte what serializing the whole reply would give. */
-  textOf(entryTexts: readonly string[]): string;
-  entryTexts: readonly string[];
+  /** The whole reply for a reader with no marks on the page, UTF-8. */
+  bytes: Buffer;
+  /** The reply around other entries, byte for byte what serializing the whole reply would give. */
+  bytesOf(entryBytes: readonly Buffer[]): Buffer;
+  entryBytes: readonly Buffer[];
 }
 
 /** Stands where the entries go while the rest of the reply is serialized; no entry can hold it. */
 const HOLE = JSON.stringify('\u0000entries\u0000');
+const COMMA = Buffer.from(',');
 
 export function sharedPage<E>(
   items: readonly Pick<ListItem, 'id' | 'user_id'>[],
@@ -29,10 +32,16 @@ export function sharedPage<E>(
 ): SharedPage<E> {
   const shell = JSON.stringify(reply(JSON.parse(HOLE) as E[]));
   const at = shell.indexOf(HOLE);
-  const [before, after] = [shell.slice(0, at), shell.slice(at + HOLE.length)];
-  const textOf = (texts: readonly string[]) => `${before}[${texts.join(',')}]${after}`;
-  const entryTexts = entries.map((entry) => JSON.stringify(entry));
-  return { items, entries, text: textOf(entryTexts), textOf, entryTexts };
+  const before = Buffer.from(`${shell.slice(0, at)}[`);
+  const after = Buffer.from(`]${shell.slice(at + HOLE.length)}`);
+  const bytesOf = (parts: readonly Buffer[]) => {
+    const pieces: Buffer[] = [before];
+    for (const [index, part] of parts.entries()) pieces.push(...(index ? [COMMA] : []), part);
+    pieces.push(after);
+    return Buffer.concat(pieces);
+  };
+  const entryBytes = entries.map((entry) => Buffer.from(JSON.stringify(entry)));
+  return { items, entries, bytes: bytesOf(entryBytes), bytesOf, entryBytes };
 }
 
 /** The sign-in token as every endpoint reads it; the marks query decides whether it names a reader. */
@@ -55,19 +64,19 @@ export async function pageFor<E>(
   mark: (entry: E, item: Pick<ListItem, 'id' | 'user_id'>, marks: ReaderMarks) => E,
 ): Promise<JsonText> {
   const { content, sharedPages } = services;
-  if (!token) return new JsonText((await sharedPages.get(key, build)).text);
+  if (!token) return new JsonText((await sharedPages.get(key, build)).bytes);
   // The marks of the entries last kept and the content version come in one statement; only when
   // the page has to be read anew (another version, or nothing kept) are the marks read again.
   const kept = await sharedPages.peek<SharedPage<E>>(key)?.catch(() => undefined);
   const early = kept ? await content.marksAndVersion(token, kept.items) : null;
   const page = early ? await sharedPages.getAt(key, early.version, build) : await sharedPages.get(key, build);
   const marks = early && kept === page ? early : await content.marksOf(token, page.items);
-  if (marks.followed.size + marks.liked.size + marks.favourited.size === 0) return new JsonText(page.text);
+  if (marks.followed.size + marks.liked.size + marks.favourited.size === 0) return new JsonText(page.bytes);
   // Entries the reader has not marked read as they do for everybody.
-  const texts = page.entryTexts.map((text, at) => {
+  const parts = page.entryBytes.map((bytes, at) => {
     const item = page.items[at];
     const touched = marks.followed.has(item.user_id) || marks.liked.has(item.id) || marks.favourited.has(item.id);
-    return touched ? JSON.stringify(mark(page.entries[at], item, marks)) : text;
+    return touched ? Buffer.from(JSON.stringify(mark(page.entries[at], item, marks))) : bytes;
   });
-  return new JsonText(page.textOf(texts));
+  return new JsonText(page.bytesOf(parts));
 }
