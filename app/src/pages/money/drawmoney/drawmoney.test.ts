@@ -35,19 +35,19 @@ describe('cash-out screen', () => {
     t.ctx.nav.navigateTo('/pages/money/drawmoney');
     const screen = t.ctx.nav.current()!.model as DrawmoneyModel;
     expect(t.http.lastTo('getInfo')!.data).toEqual({ token: TEST_USER.token });
-    expect(screen.pointText.value).toBe('2501');
+    expect(screen.state.pointText).toBe('2501');
 
     t.http.reply('getInfo', { code: 10001, msg: '请先登录' });
     screen.onTapRecords();
     expect(t.lastNavigation()).toMatchObject({ route: 'pages/money/exchange' });
     t.ctx.nav.navigateBack();
     expect(t.http.requestsTo('getInfo')).toHaveLength(asked + 2);
-    expect(screen.pointText.value).toBe('2501');
+    expect(screen.state.pointText).toBe('2501');
     expect(t.feedback.toasts).toEqual([]);
   });
 
   it('shows an empty balance until the first accepted reply', () => {
     const { screen } = openScreen();
-    expect(screen.pointText.value).toBe('');
+    expect(screen.state.pointText).toBe('');
   });
 });

@@ -20,13 +20,15 @@ export function wholePoints(point: unknown): string {
 }
 
 export function createDrawmoney(ctx: AppContext) {
-  const state = reactive({ uInfo: {} as AccountDetails });
+  const state = reactive({
+    uInfo: {} as AccountDetails,
+    pointText: computed((): string => wholePoints(state.uInfo.point)),
+  });
 
   return {
     state,
     notes: CASH_OUT_NOTES,
     wechatIcon: WECHAT_ICON,
-    pointText: computed((): string => wholePoints(state.uInfo.point)),
 
     onLoad(): void {},
 

@@ -32,7 +32,7 @@ function openTab(
   return { ...t, tab, routes };
 }
 
-const taskButtons = (tab: MoneyModel) => tab.taskRows.value.map((row) => row.buttonText);
+const taskButtons = (tab: MoneyModel) => tab.state.taskRows.map((row) => row.buttonText);
 
 describe('points tab', () => {
   describe('showing', () => {
@@ -45,9 +45,9 @@ describe('points tab', () => {
         ['uc/cash_ranking_list', { token: TEST_USER.token, nums: 6 }],
         ...[1, 2, 3, 4, 5].map((type_id) => ['uc/new_task_status', { token: TEST_USER.token, type_id }]),
       ]);
-      expect([tab.pointText.value, tab.moneyText.value, tab.stripCells.value]).toEqual(['', '￥', []]);
+      expect([tab.state.pointText, tab.state.moneyText, tab.state.stripCells]).toEqual(['', '￥', []]);
       expect(taskButtons(tab)).toEqual(Array(5).fill('待加载...'));
-      expect(tab.infoTile.value.loading).toBe(true);
+      expect(tab.state.infoTile.loading).toBe(true);
     });
 
     it('fills balances, strip, sign-in state, ranking and task states from the replies', () => {
@@ -60,9 +60,9 @@ describe('points tab', () => {
           newTaskStatus: (call: { data: { type_id: number } }) => ({ code: [1, 0, -1, 1, -1][call.data.type_id - 1] }),
         },
       });
-      expect([tab.pointText.value, tab.moneyText.value]).toEqual(['120', '￥1.50']);
+      expect([tab.state.pointText, tab.state.moneyText]).toEqual(['120', '￥1.50']);
       expect(tab.state).toMatchObject({ isMyLogin: true, isSignIn: true, rankingList: [{ nickname: 'a', money: 3 }] });
-      expect(tab.stripCells.value.map((cell) => [cell.points, cell.date, cell.signedIn])).toEqual([
+      expect(tab.state.stripCells.map((cell) => [cell.points, cell.date, cell.signedIn])).toEqual([
         ['10积分', '05-18', true],
         ['20积分', '05-19', true],
         ['30积分', '05-20', false],
@@ -72,7 +72,7 @@ describe('points tab', () => {
         ['70积分', '05-24', false],
       ]);
       expect(taskButtons(tab)).toEqual(['已领取', '立即领取', '马上绑定', '已领取', '马上邀请']);
-      expect([tab.signInButtonText.value, tab.dailySignInText.value]).toEqual(['已签到', '已领取']);
+      expect([tab.state.signInButtonText, tab.state.dailySignInText]).toEqual(['已签到', '已领取']);
     });
 
     it.each([
@@ -103,9 +103,9 @@ describe('points tab', () => {
       t.http.reply('signIn_status', { code: 7 });
       t.ctx.nav.switchTab('/pages/tabbar/home/home');
       t.ctx.nav.switchTab(`/${POINTS_TAB}`);
-      expect(t.tab.pointText.value).toBe('120');
+      expect(t.tab.state.pointText).toBe('120');
       expect(t.tab.state.isMyLogin).toBe(false);
-      expect(t.tab.stripCells.value).toHaveLength(7);
+      expect(t.tab.state.stripCells).toHaveLength(7);
     });
   });
 
@@ -143,7 +143,7 @@ describe('points tab', () => {
       const infoAsked = http.requestsTo('getInfo').length;
       tab.onTapSignIn();
       expect(tab.state.isSignIn).toBe(true);
-      expect(tab.stripCells.value[0].signedIn).toBe(true);
+      expect(tab.state.stripCells[0].signedIn).toBe(true);
       expect(feedback.lastToast()).toMatchObject({ title: '签到成功，奖励10积分', icon: 'success' });
       expect(http.requestsTo('getInfo')).toHaveLength(infoAsked);
       expect(http.lastTo('signIn')!.data).toEqual({ token: TEST_USER.token });
@@ -173,7 +173,7 @@ describe('points tab', () => {
         tab.onTapTask(typeId);
         expect(http.lastTo('newTaskReward')!.data).toEqual({ token: TEST_USER.token, type_id: typeId });
         expect(tab.state[field]).toBe(0);
-        expect(tab.taskRows.value[typeId - 1].buttonText).toBe('立即领取');
+        expect(tab.state.taskRows[typeId - 1].buttonText).toBe('立即领取');
         expect(feedback.toasts.filter((toast) => toast.title === '积分领取成功')).toEqual(
           toasts ? [{ title: '积分领取成功', icon: 'success', duration: 1000 }] : [],
         );
@@ -189,7 +189,7 @@ describe('points tab', () => {
       http.reply('newTaskReward', { code });
       tab.onTapTask(1);
       expect(tab.state.headStatus).toBe(expected);
-      expect(tab.taskRows.value[0].buttonText).toBe(button);
+      expect(tab.state.taskRows[0].buttonText).toBe(button);
     });
 
     it.each([
@@ -226,7 +226,7 @@ describe('points tab', () => {
       [-1, { loading: false, collected: false, buttonText: '马上完善' }],
     ])('the info tile in state %s', (code, tile) => {
       const { tab } = openTab({ replies: code === 2 ? {} : { newTaskStatus: { code } } });
-      expect(tab.infoTile.value).toEqual(tile);
+      expect(tab.state.infoTile).toEqual(tile);
     });
   });
 

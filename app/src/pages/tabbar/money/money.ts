@@ -131,6 +131,13 @@ export interface StripCell {
   signedIn: boolean;
 }
 
+/** The tile beside the invite tile: task 2's state as the tile shows it. */
+export interface InfoTile {
+  loading: boolean;
+  collected: boolean;
+  buttonText: string;
+}
+
 export interface TaskRow extends NewUserTask {
   state: TaskState;
   buttonText: string;
@@ -179,6 +186,29 @@ export function createMoney(ctx: AppContext) {
     inviteStatus: 2 as TaskState,
     /** The banner picture failed to load: a drawn banner stands in. */
     bannerBroken: false,
+    pointText: computed((): string => toText(state.uInfo.point)),
+    moneyText: computed((): string => `￥${toText(state.uInfo.money)}`),
+    signInButtonText: computed((): string => (state.isSignIn ? TEXTS.signedIn : TEXTS.signInNow)),
+    dailySignInText: computed((): string => (state.isSignIn ? TEXTS.collected : TEXTS.signInNow)),
+    stripCells: computed((): StripCell[] =>
+      state.sevenList.map((day, i) => ({
+        points: `${10 * (i + 1)}积分`,
+        date: monthDay(day.date),
+        signedIn: day.signIn !== 'no',
+      })),
+    ),
+    taskRows: computed((): TaskRow[] =>
+      NEW_USER_TASKS.map((task) => ({ ...task, state: state[task.field], ...buttonOf(task, state[task.field]) })),
+    ),
+    /** The tile beside the invite tile follows task 2. */
+    infoTile: computed((): InfoTile => {
+      const infoState = state.infoStatus;
+      return {
+        loading: infoState === 2,
+        collected: infoState === 1,
+        buttonText: infoState === 0 ? TEXTS.collectNow : infoState === -1 ? TASK_BY_ID[2].todo : '',
+      };
+    }),
   });
 
   const guard = createSignInGuard(
@@ -270,30 +300,6 @@ export function createMoney(ctx: AppContext) {
     dailyTasks: DAILY_TASKS,
     bannerUrl: `${ctx.settings.imageBase}${BANNER_PICTURE}`,
     coinPicture: COIN_PICTURE,
-
-    pointText: computed((): string => toText(state.uInfo.point)),
-    moneyText: computed((): string => `￥${toText(state.uInfo.money)}`),
-    signInButtonText: computed((): string => (state.isSignIn ? TEXTS.signedIn : TEXTS.signInNow)),
-    dailySignInText: computed((): string => (state.isSignIn ? TEXTS.collected : TEXTS.signInNow)),
-    stripCells: computed((): StripCell[] =>
-      state.sevenList.map((day, i) => ({
-        points: `${10 * (i + 1)}积分`,
-        date: monthDay(day.date),
-        signedIn: day.signIn !== 'no',
-      })),
-    ),
-    taskRows: computed((): TaskRow[] =>
-      NEW_USER_TASKS.map((task) => ({ ...task, state: state[task.field], ...buttonOf(task, state[task.field]) })),
-    ),
-    /** The tile beside the invite tile follows task 2. */
-    infoTile: computed(() => {
-      const infoState = state.infoStatus;
-      return {
-        loading: infoState === 2,
-        collected: infoState === 1,
-        buttonText: infoState === 0 ? TEXTS.collectNow : infoState === -1 ? TASK_BY_ID[2].todo : '',
-      };
-    }),
 
     onShow(): void {
       guard.onShow();
