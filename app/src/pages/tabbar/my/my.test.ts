@@ -32,9 +32,9 @@ function openTab(options: { signedIn?: boolean; reply?: unknown } = {}) {
 
 /** What the header shows. */
 const header = (tab: MyModel) => ({
-  nickname: tab.nicknameText.value,
-  avatar: tab.avatarUrl.value,
-  badge: tab.showPhoneBadge.value,
+  nickname: tab.state.nicknameText,
+  avatar: tab.state.avatarUrl,
+  badge: tab.state.showPhoneBadge,
 });
 
 describe('me tab', () => {
@@ -74,11 +74,11 @@ describe('me tab', () => {
     it('shows the default avatar for a picture that fails to load, and a new address again', () => {
       const { tab, http, ctx } = openTab({ signedIn: true });
       tab.onAvatarError();
-      expect(tab.avatarUrl.value).toBe('static/avatar.png');
+      expect(tab.state.avatarUrl).toBe('static/avatar.png');
       http.reply('getInfo', { code: 0, data: details({ wemedia_logo: 'http://127.0.0.1:8080/img/new.png' }) });
       ctx.nav.switchTab('/pages/tabbar/home/home');
       ctx.nav.switchTab(`/${ME_TAB}`);
-      expect(tab.avatarUrl.value).toBe('http://127.0.0.1:8080/img/new.png');
+      expect(tab.state.avatarUrl).toBe('http://127.0.0.1:8080/img/new.png');
     });
 
     it('asks again at every showing, so a changed nickname shows at the next one', () => {
@@ -87,7 +87,7 @@ describe('me tab', () => {
       ctx.nav.switchTab('/pages/tabbar/home/home');
       ctx.nav.switchTab(`/${ME_TAB}`);
       expect(http.requestsTo('getInfo')).toHaveLength(2);
-      expect(tab.nicknameText.value).toBe('改过的昵称');
+      expect(tab.state.nicknameText).toBe('改过的昵称');
     });
 
     it('after a sign-out keeps the last nickname and avatar, drops the badge and opens the password sign-in', () => {

@@ -141,6 +141,13 @@ export function createMy(ctx: AppContext) {
     isMyLogin: false,
     /** An avatar address that failed to load: the default picture stands in until the address changes. */
     brokenAvatar: '',
+    avatarUrl: computed((): string => {
+      const logo = toText(state.uInfo.wemedia_logo);
+      return logo && logo !== state.brokenAvatar ? logo : DEFAULT_AVATAR;
+    }),
+    nicknameText: computed((): string => toText(state.uInfo.nickname) || DEFAULT_NICKNAME),
+    /** The store's word, not the last reply's: the badge goes with signing out even while `uInfo` stays. */
+    showPhoneBadge: computed((): boolean => ctx.store.state.hasLogin),
   });
 
   const guard = createSignInGuard(ctx, {
@@ -179,13 +186,6 @@ export function createMy(ctx: AppContext) {
     tiles: PROMOTION_TILES,
     panels: MENU_PANELS,
     headerIcons: HEADER_ICONS,
-    avatarUrl: computed((): string => {
-      const logo = toText(state.uInfo.wemedia_logo);
-      return logo && logo !== state.brokenAvatar ? logo : DEFAULT_AVATAR;
-    }),
-    nicknameText: computed((): string => toText(state.uInfo.nickname) || DEFAULT_NICKNAME),
-    /** The store's word, not the last reply's: the badge goes with signing out even while `uInfo` stays. */
-    showPhoneBadge: computed((): boolean => ctx.store.state.hasLogin),
 
     onShow(): void {
       guard.onShow();
