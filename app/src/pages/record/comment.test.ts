@@ -58,7 +58,7 @@ describe('my comments', () => {
     ])('shows an empty name and picture for a user record with $case', ({ user }) => {
       const { screen } = open(undefined, user);
       expect(screen.state).toMatchObject({ userNickName: '', userLogo: '' });
-      expect(screen.hasUserLogo.value).toBe(false);
+      expect(screen.state.hasUserLogo).toBe(false);
       expect(screen.rows.value).toHaveLength(2);
     });
 

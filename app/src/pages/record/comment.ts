@@ -41,6 +41,8 @@ export function createMyComments(ctx: AppContext) {
     dataList: computed(() => list.state.items),
     userNickName: toText(user.nickname),
     userLogo: toText(user.wemedia_logo),
+    /** A reader without a picture gets an empty circle rather than a broken image. */
+    hasUserLogo: computed((): boolean => state.userLogo !== ''),
   });
 
   const rows = computed<CommentRow[]>(() => list.state.rows);
@@ -49,8 +51,6 @@ export function createMyComments(ctx: AppContext) {
     state,
     list,
     rows,
-    /** A reader without a picture gets an empty circle rather than a broken image. */
-    hasUserLogo: computed(() => state.userLogo !== ''),
 
     onLoad(): void {
       list.reload();
