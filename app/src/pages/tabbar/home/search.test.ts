@@ -57,9 +57,9 @@ describe('search screen', () => {
 
     it('shows the stored history, newest first, or says there is none', () => {
       const withHistory = opened({ storage: { _history: [{ name: '足球' }, { name: '股票' }] } }).model;
-      expect(withHistory.historyLists.value.map((h) => h.name)).toEqual(['足球', '股票']);
-      expect(withHistory.showNoHistory.value).toBe(false);
-      expect(opened().model.showNoHistory.value).toBe(true);
+      expect(withHistory.state.historyLists.map((h) => h.name)).toEqual(['足球', '股票']);
+      expect(withHistory.state.showNoHistory).toBe(false);
+      expect(opened().model.state.showNoHistory).toBe(true);
     });
   });
 
@@ -166,7 +166,7 @@ describe('search screen', () => {
       model.onInput('a');
       t.clock.advance(SEARCH_DELAY_MS);
       expect(model.state.searchList).toEqual(list);
-      expect(model.showNoResults.value).toBe(list.length === 0);
+      expect(model.state.showNoResults).toBe(list.length === 0);
     });
 
     // A slow answer to "火锅" used to replace the results of "早市" that the box already asked for.
@@ -204,15 +204,15 @@ describe('search screen', () => {
       model.onInput('火锅');
       t.clock.advance(SEARCH_DELAY_MS);
       expect(model.state.is_history).toBe(false);
-      expect(model.showNoResults.value).toBe(false);
+      expect(model.state.showNoResults).toBe(false);
       model.onInput('早市');
       const [first] = t.http.pending('getSearch');
       first.respond({ code: 0, data: [] });
-      expect(model.showNoResults.value).toBe(false);
+      expect(model.state.showNoResults).toBe(false);
       t.clock.advance(SEARCH_DELAY_MS);
-      expect(model.showNoResults.value).toBe(false);
+      expect(model.state.showNoResults).toBe(false);
       t.http.pending('getSearch')[0].respond({ code: 0, data: [] });
-      expect(model.showNoResults.value).toBe(true);
+      expect(model.state.showNoResults).toBe(true);
     });
 
     it('says there is no data after a failed first search', () => {
@@ -220,7 +220,7 @@ describe('search screen', () => {
       model.onInput('火锅');
       t.clock.advance(SEARCH_DELAY_MS);
       t.http.pending('getSearch')[0].respond(httpFailure());
-      expect(model.showNoResults.value).toBe(true);
+      expect(model.state.showNoResults).toBe(true);
     });
   });
 
@@ -241,8 +241,8 @@ describe('search screen', () => {
     ])('"清空" $name clears the history, in storage too, and says so', ({ history }) => {
       const { t, model } = opened({ storage: history ? { _history: history } : {} });
       model.onTapClear();
-      expect(model.historyLists.value).toEqual([]);
-      expect(model.showNoHistory.value).toBe(true);
+      expect(model.state.historyLists).toEqual([]);
+      expect(model.state.showNoHistory).toBe(true);
       expect(t.storage.has('_history')).toBe(false);
       expect(t.feedback.lastToast()).toMatchObject({ title: '清空完成', icon: 'success' });
     });
@@ -251,10 +251,10 @@ describe('search screen', () => {
       const { t, model } = opened({ storage: { _history: [{ name: '旧词' }] } });
       model.onInput('夜跑');
       t.clock.advance(SEARCH_DELAY_MS);
-      expect(model.historyLists.value).toEqual([{ name: '旧词' }]);
+      expect(model.state.historyLists).toEqual([{ name: '旧词' }]);
       model.onTapResult(model.state.searchList[0]);
       model.onTapResult(model.state.searchList[0]);
-      expect(model.historyLists.value).toEqual([{ name: '夜跑' }, { name: '夜跑' }, { name: '旧词' }]);
+      expect(model.state.historyLists).toEqual([{ name: '夜跑' }, { name: '夜跑' }, { name: '旧词' }]);
       expect(t.storage.get('_history')).toEqual([{ name: '夜跑' }, { name: '夜跑' }, { name: '旧词' }]);
     });
   });

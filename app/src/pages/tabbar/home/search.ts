@@ -2,6 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk } from '../../../common/request';
 import { isRecord } from '../../../common/values';
+import type { HistoryEntry } from '../../../store';
 import type { TimerHandle } from '../../../ports';
 import type { SearchResult } from '../../../components/search-item/search-item';
 import { articleRecord, type ArticleRecordMember } from '../../../common/article-record';
@@ -27,6 +28,10 @@ export function createSearch(ctx: AppContext) {
     pageType: '',
     /** The box takes the keyboard as the screen opens: the reader came here to type. */
     focus: true,
+    historyLists: computed((): HistoryEntry[] => ctx.store.state.historyLists),
+    showNoHistory: computed((): boolean => ctx.store.state.historyLists.length === 0),
+    /** "No data" only once the search for the box's text has been answered. */
+    showNoResults: computed((): boolean => state.searchList.length === 0 && !waiting.timer && !waiting.reply),
   });
 
   // The delayed search: one pending search at a time, which reads the box when it fires.
@@ -68,14 +73,8 @@ export function createSearch(ctx: AppContext) {
     });
   }
 
-  const historyLists = computed(() => ctx.store.state.historyLists);
-
   return {
     state,
-    historyLists,
-    showNoHistory: computed(() => historyLists.value.length === 0),
-    /** "No data" only once the search for the box's text has been answered. */
-    showNoResults: computed(() => state.searchList.length === 0 && !waiting.timer && !waiting.reply),
 
     onLoad(query: Query = {}): void {
       state.pageType = typeof query.pageType === 'string' ? query.pageType : '';
