@@ -29,9 +29,9 @@ describe('search header', () => {
     { name: 'neither mode', props: {}, hint: '及时掌握精准资讯', pageType: 'richtext', logo: false, release: false },
   ])('$name shows its hint and searches "$pageType"', ({ props, hint, pageType, logo, release }) => {
     const { t, model } = header(props);
-    expect(model.hint.value).toBe(hint);
-    expect(model.showLogo.value).toBe(logo);
-    expect(model.showRelease.value).toBe(release);
+    expect(model.state.hint).toBe(hint);
+    expect(model.state.showLogo).toBe(logo);
+    expect(model.state.showRelease).toBe(release);
     model.onTapSearch();
     expect(t.lastNavigation()).toMatchObject({ route: 'pages/tabbar/home/search', query: { pageType } });
   });

@@ -1,4 +1,4 @@
-import { computed } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { joinUrl } from '../../common/api';
 import { buildUrl } from '../../shell/routes';
@@ -18,12 +18,15 @@ export function createHeadSearch(ctx: AppContext, props: HeadSearchProps) {
   // Home mode wins when a caller sets both; a header with neither searches articles.
   const mode = computed<'home' | 'video'>(() => (props.isVideo && !props.isHome ? 'video' : 'home'));
 
+  const state = reactive({
+    showLogo: computed((): boolean => !!props.isHome),
+    showRelease: computed((): boolean => mode.value === 'video'),
+    hint: computed((): string => HINTS[mode.value]),
+  });
+
   return {
-    mode,
-    showLogo: computed(() => !!props.isHome),
-    showRelease: computed(() => mode.value === 'video'),
+    state,
     logoUrl: joinUrl(ctx.settings.downloadHost, 'app/static/logo-white.png'),
-    hint: computed(() => HINTS[mode.value]),
 
     onTapSearch(): void {
       ctx.nav.navigateTo(

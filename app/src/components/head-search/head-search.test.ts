@@ -19,7 +19,7 @@ describe('search header', () => {
     { pageType: undefined, hint: '更多精彩视频 等待您的发现' },
     { pageType: 'toString', hint: '更多精彩视频 等待您的发现' },
   ])('page type $pageType gives the hint "$hint"', ({ pageType, hint }) => {
-    expect(header({ value: '', pageType }).model.hint.value).toBe(hint);
+    expect(header({ value: '', pageType }).model.state.hint).toBe(hint);
   });
 
   it('reports every change of the text, an empty one included', () => {

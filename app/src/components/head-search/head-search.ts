@@ -1,4 +1,4 @@
-import { computed } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 
 export interface SearchHeaderProps {
@@ -15,8 +15,12 @@ const DEFAULT_HINT = '更多精彩视频 等待您的发现';
 
 /** The search screen's header: a back control and the box that reports every change of its text. */
 export function createSearchHeader(ctx: AppContext, props: SearchHeaderProps, emit: SearchHeaderEmit) {
+  const state = reactive({
+    hint: computed((): string => HINT_BY_PAGE_TYPE.get(props.pageType ?? '') ?? DEFAULT_HINT),
+  });
+
   return {
-    hint: computed(() => HINT_BY_PAGE_TYPE.get(props.pageType ?? '') ?? DEFAULT_HINT),
+    state,
 
     onInput(text: unknown): void {
       emit('input', typeof text === 'string' ? text : '');

@@ -20,7 +20,7 @@ describe('search result entry', () => {
     { clicks: undefined, likes: 'many', reads: '0阅读', liked: '0赞' },
   ])('counts $clicks and $likes read as "$reads" and "$liked"', ({ clicks, likes, reads, liked }) => {
     const { model } = entry({ num_clicks: clicks, num_likes: likes });
-    expect(model.view.value).toMatchObject({ reads, likes: liked });
+    expect(model.state).toMatchObject({ reads, likes: liked });
   });
 
   it.each([
@@ -31,20 +31,20 @@ describe('search result entry', () => {
     { tag_hot: 1, hot: true },
     { tag_hot: '1', hot: true },
   ])('tag_hot $tag_hot shows the hot label: $hot', ({ tag_hot, hot }) => {
-    expect(entry({ tag_hot }).model.view.value.hot).toBe(hot);
+    expect(entry({ tag_hot }).model.state.hot).toBe(hot);
   });
 
   it('shows the account and the short date only when present, and a play mark only on videos', () => {
     const article = entry({ content_type: 'richtext', title: '标题', user_orgname: '晨报', pub_date_short: '05-17' });
-    expect(article.model.view.value).toMatchObject({ title: '标题', account: '晨报', date: '05-17', isVideo: false });
+    expect(article.model.state).toMatchObject({ title: '标题', account: '晨报', date: '05-17', isVideo: false });
     const video = entry({ content_type: 'video', title: '视频', user_orgname: null, pub_date_short: { at: 1 } });
-    expect(video.model.view.value).toMatchObject({ account: '', date: '', isVideo: true });
+    expect(video.model.state).toMatchObject({ account: '', date: '', isVideo: true });
   });
 
   it('follows a new result handed in, and a tap reports the result it shows', () => {
     const { model, props, emitted } = entry({ title: '一', art_id: 1 });
     props.item = { title: '二', art_id: 2 };
-    expect(model.view.value.title).toBe('二');
+    expect(model.state.title).toBe('二');
     model.onTap();
     expect(emitted).toEqual([['click', { title: '二', art_id: 2 }]]);
   });

@@ -1,4 +1,4 @@
-import { computed } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { tenThousands } from '../../common/format';
 import { toText } from '../../common/values';
@@ -15,22 +15,19 @@ export type SearchItemEmit = (event: 'click', item: SearchResult) => void;
 
 /** One search result: title, info line, cover with a play mark for videos. */
 export function createSearchItem(_ctx: AppContext, props: SearchItemProps, emit: SearchItemEmit) {
-  const view = computed(() => {
-    const item = props.item;
-    return {
-      title: toText(item.title),
-      hot: isHot(item.tag_hot),
-      account: toText(item.user_orgname),
-      reads: `${tenThousands(item.num_clicks)}阅读`,
-      likes: `${tenThousands(item.num_likes)}赞`,
-      date: toText(item.pub_date_short),
-      picture: toText(item.image_1),
-      isVideo: item.content_type === 'video',
-    };
+  const state = reactive({
+    title: computed((): string => toText(props.item.title)),
+    hot: computed((): boolean => isHot(props.item.tag_hot)),
+    account: computed((): string => toText(props.item.user_orgname)),
+    reads: computed((): string => `${tenThousands(props.item.num_clicks)}阅读`),
+    likes: computed((): string => `${tenThousands(props.item.num_likes)}赞`),
+    date: computed((): string => toText(props.item.pub_date_short)),
+    picture: computed((): string => toText(props.item.image_1)),
+    isVideo: computed((): boolean => props.item.content_type === 'video'),
   });
 
   return {
-    view,
+    state,
 
     onTap(): void {
       emit('click', props.item);
