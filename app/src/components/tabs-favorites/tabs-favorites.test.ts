@@ -14,9 +14,9 @@ function strip(current = 0, tabList = ['图文', '视频']) {
 describe('swipe-following tab strip', () => {
   it('marks the current label and follows a new current index', () => {
     const { props, model } = strip(0);
-    expect(model.entries.value.map((entry) => entry.selected)).toEqual([true, false]);
+    expect(model.state.entries.map((entry) => entry.selected)).toEqual([true, false]);
     props.current = 1;
-    expect(model.entries.value.map((entry) => entry.selected)).toEqual([false, true]);
+    expect(model.state.entries.map((entry) => entry.selected)).toEqual([false, true]);
   });
 
   it.each([
@@ -28,16 +28,16 @@ describe('swipe-following tab strip', () => {
   ])('places the underline $name', ({ current, dx, left }) => {
     const { model } = strip(current);
     model.setDx(dx);
-    expect(model.underline.value).toMatchObject({ left, width: 0.5 });
+    expect(model.state.underline).toMatchObject({ left, width: 0.5 });
   });
 
   it('settles the underline on the final index at the end of a swipe', () => {
     const { model } = strip(0);
     model.setDx(600);
-    expect(model.underline.value.following).toBe(true);
+    expect(model.state.underline.following).toBe(true);
     model.setFinishCurrent(1);
-    expect(model.underline.value).toEqual({ left: 0.5, width: 0.5, following: false });
-    expect(model.entries.value[1].selected).toBe(true);
+    expect(model.state.underline).toEqual({ left: 0.5, width: 0.5, following: false });
+    expect(model.state.entries[1].selected).toBe(true);
   });
 
   it.each([
@@ -52,6 +52,6 @@ describe('swipe-following tab strip', () => {
   it.each([Number.NaN, Number.POSITIVE_INFINITY])('ignores a drag offset of %s', (dx) => {
     const { model } = strip(0);
     model.setDx(dx);
-    expect(model.underline.value.left).toBe(0);
+    expect(model.state.underline.left).toBe(0);
   });
 });

@@ -30,10 +30,37 @@ export interface TabEntry {
   selected: boolean;
 }
 
+/** Where the underline sits, as fractions of the strip. */
+export interface TabUnderline {
+  left: number;
+  width: number;
+  following: boolean;
+}
+
 const DEFAULT_WIDTH = 750;
 
 export function createTabsFavorites(_ctx: AppContext, props: TabsFavoritesProps, emit: TabsFavoritesEmit) {
-  const state = reactive({ currentIndex: isIndex(props.current) ? props.current : 0, dx: 0 });
+  const count = computed(() => Math.max(1, (props.tabList ?? []).length));
+  const state = reactive({
+    currentIndex: isIndex(props.current) ? props.current : 0,
+    dx: 0,
+    entries: computed((): TabEntry[] =>
+      (props.tabList ?? []).map((label, index) => ({
+        key: `${index}-${label}`,
+        label: String(label ?? ''),
+        selected: index === state.currentIndex,
+      })),
+    ),
+    /**
+     * Left edge and width of the underline, as fractions of the strip: one label's slot, moved by the drag.
+     * While a finger moves it, it follows without easing; otherwise it glides to its label.
+     */
+    underline: computed((): TabUnderline => {
+      const width = props.swiperWidth && props.swiperWidth > 0 ? props.swiperWidth : DEFAULT_WIDTH;
+      const position = Math.min(count.value - 1, Math.max(0, state.currentIndex + state.dx / width));
+      return { left: position / count.value, width: 1 / count.value, following: state.dx !== 0 };
+    }),
+  });
 
   const stop = watch(
     () => props.current,
@@ -45,30 +72,8 @@ export function createTabsFavorites(_ctx: AppContext, props: TabsFavoritesProps,
     },
   );
 
-  const count = computed(() => Math.max(1, (props.tabList ?? []).length));
-
-  const entries = computed<TabEntry[]>(() =>
-    (props.tabList ?? []).map((label, index) => ({
-      key: `${index}-${label}`,
-      label: String(label ?? ''),
-      selected: index === state.currentIndex,
-    })),
-  );
-
-  /**
-   * Left edge and width of the underline, as fractions of the strip: one label's slot, moved by the drag.
-   * While a finger moves it, it follows without easing; otherwise it glides to its label.
-   */
-  const underline = computed(() => {
-    const width = props.swiperWidth && props.swiperWidth > 0 ? props.swiperWidth : DEFAULT_WIDTH;
-    const position = Math.min(count.value - 1, Math.max(0, state.currentIndex + state.dx / width));
-    return { left: position / count.value, width: 1 / count.value, following: state.dx !== 0 };
-  });
-
   return {
     state,
-    entries,
-    underline,
 
     onTapLabel(index: number): void {
       if (!isIndex(index) || index >= count.value) return;

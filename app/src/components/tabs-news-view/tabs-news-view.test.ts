@@ -20,7 +20,7 @@ function channelBar(current = 1) {
 }
 
 const selected = (model: ReturnType<typeof channelBar>['model']) =>
-  model.entries.value.flatMap((entry, position) => (entry.selected ? [position] : []));
+  model.state.entries.flatMap((entry, position) => (entry.selected ? [position] : []));
 
 describe('channel bar', () => {
   it('starts on position 1 and follows every later change of the selected position', () => {

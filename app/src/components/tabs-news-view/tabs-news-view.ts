@@ -25,7 +25,17 @@ export interface ChannelEntry {
 export function createTabsNewsView(ctx: AppContext, props: TabsNewsViewProps, emit: TabsNewsViewEmit) {
   // Starts at 1 like the tab's own `current`, then follows it. It also takes the value the bar is created
   // with: a channel handed over before the bar existed would otherwise leave the bar on the wrong entry.
-  const state = reactive({ currentIndex: 1 });
+  const state = reactive({
+    currentIndex: 1,
+    entries: computed((): ChannelEntry[] =>
+      (props.items ?? []).map((item, position) => ({
+        key: `${position}-${String(item.class_id ?? '')}`,
+        name: item.class_name == null ? '' : String(item.class_name),
+        anchor: item.swiper_id == null ? '' : String(item.swiper_id),
+        selected: position === state.currentIndex,
+      })),
+    ),
+  });
   const stop = watch(
     () => props.current,
     (value) => {
@@ -34,18 +44,8 @@ export function createTabsNewsView(ctx: AppContext, props: TabsNewsViewProps, em
     { immediate: true },
   );
 
-  const entries = computed<ChannelEntry[]>(() =>
-    (props.items ?? []).map((item, position) => ({
-      key: `${position}-${String(item.class_id ?? '')}`,
-      name: item.class_name == null ? '' : String(item.class_name),
-      anchor: item.swiper_id == null ? '' : String(item.swiper_id),
-      selected: position === state.currentIndex,
-    })),
-  );
-
   return {
     state,
-    entries,
 
     onTapEntry(position: number): void {
       if (position !== state.currentIndex) emit('change', position);

@@ -25,7 +25,7 @@ describe('accounts tab label bar', () => {
     const { model, changes } = labelBar();
     model.onTapLabel(2);
     expect(changes).toEqual([2]);
-    expect(model.labels.value.map((label) => label.selected)).toEqual([false, false, true]);
+    expect(model.state.labels.map((label) => label.selected)).toEqual([false, false, true]);
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe('accounts tab label bar', () => {
   it("follows the page's current feed after a swipe, so a tap on the old label is reported again", () => {
     const { inputs, model, changes } = labelBar();
     inputs.current = 1;
-    expect(model.labels.value.map((label) => label.selected)).toEqual([false, true, false]);
+    expect(model.state.labels.map((label) => label.selected)).toEqual([false, true, false]);
     model.onTapLabel(0);
     expect(changes).toEqual([0]);
   });

@@ -36,6 +36,13 @@ export function createTabsPlumeoView(_ctx: AppContext, props: TabsPlumeoViewProp
     currentIndex: isIndex(props.current) ? props.current : 0,
     /** One label's width in 1/750 units. */
     labelWidth: computed((): number => FULL_WIDTH / Math.max(1, (props.tabList ?? []).length)),
+    labels: computed((): PlumeoLabel[] =>
+      (props.tabList ?? []).map((label, index) => ({
+        key: `${index}-${label}`,
+        label: String(label ?? ''),
+        selected: index === state.currentIndex,
+      })),
+    ),
   });
 
   const stop = watch(
@@ -45,17 +52,8 @@ export function createTabsPlumeoView(_ctx: AppContext, props: TabsPlumeoViewProp
     },
   );
 
-  const labels = computed<PlumeoLabel[]>(() =>
-    (props.tabList ?? []).map((label, index) => ({
-      key: `${index}-${label}`,
-      label: String(label ?? ''),
-      selected: index === state.currentIndex,
-    })),
-  );
-
   return {
     state,
-    labels,
 
     onTapLabel(index: number): void {
       if (!isIndex(index) || index >= (props.tabList ?? []).length || index === state.currentIndex) return;
