@@ -45,30 +45,31 @@ export function createShortVideoList(ctx: AppContext, props: ShortVideoListProps
     current: 0,
     /** The reader paused the video in view; moving to another video plays again. */
     paused: false,
+    slides: computed((): ShortVideoSlide[] =>
+      (props.shortvideoList ?? []).filter(isRecord).map((entry, index) => ({
+        key: `${index}-${toText(entry.art_id)}`,
+        artId: count(entry.art_id),
+        title: toText(entry.title),
+        poster: toText(entry.image_1),
+        source: toText(entry.video_file_play) || toText(entry.video_file),
+        logo: toText(entry.user_logo),
+        account: toText(entry.user_orgname),
+        userId: entry.user_id,
+        reads: `${tenThousands(entry.num_clicks)}播放`,
+        numLikes: count(entry.num_likes),
+        numFav: count(entry.num_fav),
+        likeStatus: entry.islike === 'yes',
+        favStatus: entry.isfav === 'yes',
+      })),
+    ),
+    /** The index of the one video that plays; -1 while paused. */
+    playing: computed((): number => (state.paused || !state.slides.length ? -1 : state.current)),
   });
-
-  const slides = computed<ShortVideoSlide[]>(() =>
-    (props.shortvideoList ?? []).filter(isRecord).map((entry, index) => ({
-      key: `${index}-${toText(entry.art_id)}`,
-      artId: count(entry.art_id),
-      title: toText(entry.title),
-      poster: toText(entry.image_1),
-      source: toText(entry.video_file_play) || toText(entry.video_file),
-      logo: toText(entry.user_logo),
-      account: toText(entry.user_orgname),
-      userId: entry.user_id,
-      reads: `${tenThousands(entry.num_clicks)}播放`,
-      numLikes: count(entry.num_likes),
-      numFav: count(entry.num_fav),
-      likeStatus: entry.islike === 'yes',
-      favStatus: entry.isfav === 'yes',
-    })),
-  );
 
   const stop = watch(
     () => [props.shortvideoList, props.startIndex] as const,
     () => {
-      const last = Math.max(0, slides.value.length - 1);
+      const last = Math.max(0, state.slides.length - 1);
       state.current = Math.min(Math.max(0, Math.trunc(Number(props.startIndex) || 0)), last);
       state.paused = false;
     },
@@ -77,13 +78,10 @@ export function createShortVideoList(ctx: AppContext, props: ShortVideoListProps
 
   return {
     state,
-    slides,
-    /** The index of the one video that plays; -1 while paused. */
-    playing: computed(() => (state.paused || !slides.value.length ? -1 : state.current)),
 
     /** The pager came to rest on `index`. */
     onChange(index: number): void {
-      if (!Number.isInteger(index) || index < 0 || index >= slides.value.length || index === state.current) return;
+      if (!Number.isInteger(index) || index < 0 || index >= state.slides.length || index === state.current) return;
       state.current = index;
       state.paused = false;
     },

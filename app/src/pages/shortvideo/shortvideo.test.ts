@@ -135,11 +135,11 @@ function player(props: ShortVideoListProps = {}) {
 describe('short-video list', () => {
   it('plays nothing until the videos arrive, then the one it opens at', () => {
     const { inputs, model } = player();
-    expect(model.playing.value).toBe(-1);
+    expect(model.state.playing).toBe(-1);
     inputs.shortvideoList = shorts([1, 2, 3]);
     inputs.startIndex = 1;
-    expect(model.playing.value).toBe(1);
-    expect(model.slides.value[1]).toMatchObject({ artId: 2, source: 'v2.mp4', poster: 'p2.jpg', reads: '1.2万播放' });
+    expect(model.state.playing).toBe(1);
+    expect(model.state.slides[1]).toMatchObject({ artId: 2, source: 'v2.mp4', poster: 'p2.jpg', reads: '1.2万播放' });
   });
 
   it.each([
@@ -154,20 +154,20 @@ describe('short-video list', () => {
   it('plays the next video when the reader swipes to it, even after pausing the one before', () => {
     const { model } = player({ shortvideoList: shorts([1, 2, 3]) });
     model.togglePlay();
-    expect(model.playing.value).toBe(-1);
+    expect(model.state.playing).toBe(-1);
     model.onChange(1);
-    expect(model.playing.value).toBe(1);
+    expect(model.state.playing).toBe(1);
     model.togglePlay();
     model.togglePlay();
-    expect(model.playing.value).toBe(1);
+    expect(model.state.playing).toBe(1);
     model.onChange(5);
     expect(model.state.current).toBe(1);
   });
 
   it('drops entries that are not records and opens an account from its logo', () => {
     const { t, model } = player({ shortvideoList: [null, 'x', ...shorts([4])] });
-    expect(model.slides.value.map((s) => s.artId)).toEqual([4]);
-    model.blogTap(model.slides.value[0].userId);
+    expect(model.state.slides.map((s) => s.artId)).toEqual([4]);
+    model.blogTap(model.state.slides[0].userId);
     expect(t.lastNavigation()).toMatchObject({ route: 'pages/blog/blog', query: { uid: '6' } });
   });
 });
