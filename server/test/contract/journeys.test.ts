@@ -158,7 +158,7 @@ describe('the home tab against the content server', () => {
       expect(Number.isFinite(Number(entry.num_comments))).toBe(true);
       expect(Number.isFinite(Number(entry.num_clicks))).toBe(true);
     }
-    const row = list.rows.value[0];
+    const row = list.state.rows[0];
     expect(row.title).not.toBe('');
     expect(row.account).not.toBe('');
     expect(row.date).not.toBe('');
@@ -182,7 +182,7 @@ describe('the home tab against the content server', () => {
     expect(list.state.adList.length).toBeGreaterThan(0);
     if (pageSize >= 5) expect(list.state.adArray[4]).toEqual(list.state.adList[1] ?? null);
     if (pageSize >= 10) expect(list.state.adArray[9]).toEqual(list.state.adList[0]);
-    const withAd = list.rows.value.find((r) => r.ad);
+    const withAd = list.state.rows.find((r) => r.ad);
     if (withAd) expect(withAd.ad!.picture).not.toBe('');
   });
 
@@ -191,7 +191,7 @@ describe('the home tab against the content server', () => {
     const list = await newsList(j, 1);
     expect(list.state.topList.length).toBeGreaterThan(0);
     expect(list.state.topList.length).toBeLessThanOrEqual(3);
-    for (const row of list.topRows.value) expect(row.title).not.toBe('');
+    for (const row of list.state.topRows) expect(row.title).not.toBe('');
   });
 });
 
@@ -207,7 +207,7 @@ describe('signing in by password', () => {
     const my = createMy(j.ctx);
     my.onShow();
     await until(() => my.state.isMyLogin, 'the account details');
-    expect(my.nicknameText.value).toBe('演示读者');
+    expect(my.state.nicknameText).toBe('演示读者');
   });
 
   it('keeps the reader signed out when the password is wrong', async () => {

@@ -83,7 +83,7 @@ describe('account post list', () => {
       const { t, inputs, model, settleRender } = blogList();
       settleRender();
       t.http.respond('blogArtList', reply);
-      expect(model.rows.value).toEqual([]);
+      expect(model.state.rows).toEqual([]);
       inputs.currentIndex = 1;
       settleRender();
       inputs.currentIndex = 0;
@@ -95,7 +95,7 @@ describe('account post list', () => {
       const { t, model, settleRender } = blogList();
       settleRender();
       t.http.respond('blogArtList', { ...page(Array.from({ length: 10 }, (_, i) => post(i + 1))), code: 7 });
-      expect(model.rows.value).toHaveLength(10);
+      expect(model.state.rows).toHaveLength(10);
       model.list.loadMore();
       expect(t.http.lastTo('blogArtList')?.data).toMatchObject({ page: 2, size: 10 });
     });
@@ -111,7 +111,7 @@ describe('account post list', () => {
       const { t, model, settleRender } = blogList();
       settleRender();
       t.http.respond('blogArtList', page([post(1, { image_array: images })]));
-      expect(model.rows.value[0].gallery).toBe(gallery);
+      expect(model.state.rows[0].gallery).toBe(gallery);
     });
 
     it('gives the buttons the post’s id, kind, counts and the reader’s own states', () => {
@@ -121,7 +121,7 @@ describe('account post list', () => {
         'blogVideoList',
         page([post(9, { content_type: 'video', islike: 'yes', isfav: 'no', num_likes: 40, num_fav: 8 })]),
       );
-      expect(model.rows.value[0]).toMatchObject({
+      expect(model.state.rows[0]).toMatchObject({
         artId: 9,
         artType: 'video',
         numLikes: 40,

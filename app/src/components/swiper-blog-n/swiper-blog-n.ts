@@ -138,12 +138,12 @@ export function createSwiperBlog(ctx: AppContext, props: BlogListProps) {
     dataList: computed(() => list.state.items),
     firstLoaded: computed(() => feed.state.firstLoaded),
     isVideo: computed(() => Number(props.tabIndex) === 1),
+    rows: computed((): PostRow[] => list.state.rows),
   });
 
   return {
     state,
     list,
-    rows: computed(() => list.state.rows),
 
     /** A tap anywhere on a post, its read counter included; its reaction buttons keep their taps. */
     itemClick(entry: PostEntry): void {

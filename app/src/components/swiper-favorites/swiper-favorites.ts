@@ -71,14 +71,12 @@ export function createSwiperFavorites(ctx: AppContext, props: SwiperFavoritesPro
   const state = reactive({
     dataList: computed(() => list.state.items),
     firstLoaded: computed(() => feed.state.firstLoaded),
+    rows: computed((): FavoriteRow[] => list.state.rows),
   });
-
-  const rows = computed<FavoriteRow[]>(() => list.state.rows);
 
   return {
     state,
     list,
-    rows,
 
     onTapRow(entry: FavoriteEntry): void {
       const kind = toText(entry?.art_type);

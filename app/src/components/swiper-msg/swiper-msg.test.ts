@@ -20,7 +20,7 @@ describe('private-messages page', () => {
   it('shows as many sample rows as the reply holds items, whatever its code', () => {
     const { t, model } = page(0, 0);
     t.clock.advance(5);
-    expect(model.rows.value).toHaveLength(3);
+    expect(model.state.rows).toHaveLength(3);
   });
 
   it('asks for the sample account without a token', () => {
@@ -35,7 +35,7 @@ describe('private-messages page', () => {
   ])('fills page $tabIndex with its own title and text', ({ tabIndex, title, word }) => {
     const { t, model } = page(tabIndex, tabIndex);
     t.clock.advance(5);
-    expect(model.rows.value[2]).toMatchObject({
+    expect(model.state.rows[2]).toMatchObject({
       picture: 'static/user101.jpg',
       title,
       date: '2020-10-30',

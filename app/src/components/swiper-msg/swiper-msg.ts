@@ -49,12 +49,12 @@ export function createSwiperMsg(ctx: AppContext, props: SwiperMsgProps) {
   const state = reactive({
     dataList: computed(() => list.state.items),
     firstLoaded: computed(() => feed.state.firstLoaded),
+    rows: computed((): MsgRow[] => list.state.rows),
   });
 
   return {
     state,
     list,
-    rows: computed(() => list.state.rows),
     dispose: feed.dispose,
   };
 }

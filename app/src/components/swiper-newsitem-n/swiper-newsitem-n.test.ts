@@ -121,8 +121,8 @@ describe('news list', () => {
       (reply.data as { dataset: unknown[] }).dataset = [null, entry(1), 7, 'x', [entry(2)], entry(3)];
       t.http.respond('getTabNewsList', reply);
       expect(model.state.dataList.map((e) => e.art_id)).toEqual([1, 3]);
-      expect(model.rows.value.map((row) => row.title)).toEqual(['标题 1', '标题 3']);
-      model.itemClick(model.rows.value[1].entry);
+      expect(model.state.rows.map((row) => row.title)).toEqual(['标题 1', '标题 3']);
+      model.itemClick(model.state.rows[1].entry);
       expect(JSON.parse(t.lastNavigation()!.query!.params).art_id).toBe(3);
     });
 
@@ -193,8 +193,8 @@ describe('news list', () => {
       expect(slotLetters(model.state.adArray)).toBe('---------A---------A----A----B');
       expect(model.state.adList).toEqual([AD_B, AD_A]);
       // After the refresh the first entries still show the first reply's ads.
-      expect(model.rows.value[9].ad?.link).toBe(AD_A.link);
-      expect(model.rows.value[4].ad).toBeNull();
+      expect(model.state.rows[9].ad?.link).toBe(AD_A.link);
+      expect(model.state.rows[4].ad).toBeNull();
     });
 
     it('a reply without data_ad leaves the ad list of the previous reply', () => {
@@ -211,7 +211,7 @@ describe('news list', () => {
       const { t, model, settleRender } = newsList();
       settleRender();
       t.http.respond('getTabNewsList', pageReply(10));
-      const withAds = model.rows.value.flatMap((row, k) => (row.ad ? [[k, row.ad.link]] : []));
+      const withAds = model.state.rows.flatMap((row, k) => (row.ad ? [[k, row.ad.link]] : []));
       expect(withAds).toEqual([
         [4, AD_B.link],
         [9, AD_A.link],
@@ -234,7 +234,7 @@ describe('news list', () => {
         t.http.respond('getTabNewsList', pageReply(10));
         if (!topFirst) top();
         expect(model.state.dataList).toHaveLength(10);
-        expect(model.topRows.value.map((row) => row.title)).toEqual(['标题 90', '标题 91']);
+        expect(model.state.topRows.map((row) => row.title)).toEqual(['标题 90', '标题 91']);
         model.onRefresh();
         t.http.respond('getTabNewsList', pageReply(10));
 
@@ -258,24 +258,24 @@ describe('news list', () => {
       if (!topFirst) top();
       model.onLoadMore();
       t.http.respond('getTabNewsList', pageReply(10, { from: 11 }));
-      const ids = model.rows.value.map((row) => row.entry.art_id);
+      const ids = model.state.rows.map((row) => row.entry.art_id);
       expect(ids).toHaveLength(18);
       expect(ids).not.toContain(3);
       expect(ids).not.toContain(12);
       // The list itself keeps them: they count for its pages and their ad slots stay theirs.
       expect(model.state.dataList).toHaveLength(20);
-      expect(model.rows.value[8].entry.art_id).toBe(10);
-      expect(model.rows.value[8].ad?.link).toBe(AD_A.link);
+      expect(model.state.rows[8].entry.art_id).toBe(10);
+      expect(model.state.rows[8].ad?.link).toBe(AD_A.link);
       model.onRefresh();
       t.http.respond('getTabNewsList', pageReply(10));
-      expect(model.rows.value.map((row) => row.entry.art_id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
+      expect(model.state.rows.map((row) => row.entry.art_id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
     });
 
     it('a channel other than 1 shows every entry of its pages', () => {
       const { t, model, settleRender } = newsList({ classId: 2 });
       settleRender();
       t.http.respond('getTabNewsList', pageReply(10));
-      expect(model.rows.value).toHaveLength(10);
+      expect(model.state.rows).toHaveLength(10);
     });
 
     it.each([
@@ -372,8 +372,8 @@ describe('news list', () => {
       (reply.data as { dataset: unknown[] }).dataset = [full];
       t.http.respond('getTabNewsList', reply);
       expect(model.state.dataList[0]).not.toHaveProperty('description');
-      expect(model.rows.value[0].hot).toBe(true);
-      model.itemClick(model.rows.value[0].entry);
+      expect(model.state.rows[0].hot).toBe(true);
+      model.itemClick(model.state.rows[0].entry);
       const opened = JSON.parse(t.lastNavigation()!.query!.params);
       const { image_1: _picture, video_file: _file, video_file_play: _play, ...expected } = full;
       const members = Object.keys(expected).filter(
@@ -394,8 +394,8 @@ describe('news list', () => {
       const reply = pageReply(0);
       (reply.data as { dataset: unknown[] }).dataset = [entry(1, { image_array: urls, image_1: urls[0] ?? '' })];
       t.http.respond('getTabNewsList', reply);
-      expect(model.rows.value[0].layout).toBe(layout);
-      expect(model.rows.value[0].pictures).toHaveLength(shown);
+      expect(model.state.rows[0].layout).toBe(layout);
+      expect(model.state.rows[0].pictures).toHaveLength(shown);
     });
 
     it('shows counts in the ten-thousands form and the hot label only for hot entries', () => {
@@ -407,7 +407,7 @@ describe('news list', () => {
         entry(2, { tag_hot: 0 }),
       ];
       t.http.respond('getTabNewsList', reply);
-      const [hot, plain] = model.rows.value;
+      const [hot, plain] = model.state.rows;
       expect([hot.reads, hot.comments, hot.hot]).toEqual(['1.5万阅读', '9999评论', true]);
       expect(plain.hot).toBe(false);
     });

@@ -211,6 +211,17 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
     firstLoaded: computed(() => feed.state.firstLoaded),
     /** The fixed read figure offered to entries that carry no count of their own. */
     num_read: '1.5万',
+    /** The entries below the top articles (see `showPage`). */
+    rows: computed((): NewsRow[] => (state.topList.length ? unpinned : list.state.rows)),
+    topRows: computed((): TopRow[] =>
+      state.topList.map((entry, index) => ({
+        key: `top-${index}-${toText(entry.art_id)}`,
+        entry,
+        title: toText(entry.title),
+        account: toText(entry.user_orgname),
+        date: toText(entry.pub_date_short),
+      })),
+    ),
   });
 
   function onPage(reply: Envelope, page: number): void {
@@ -273,23 +284,9 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
 
   watch(pinned, () => showPage(1));
 
-  const rows = computed<NewsRow[]>(() => (state.topList.length ? unpinned : list.state.rows));
-
-  const topRows = computed<TopRow[]>(() =>
-    state.topList.map((entry, index) => ({
-      key: `top-${index}-${toText(entry.art_id)}`,
-      entry,
-      title: toText(entry.title),
-      account: toText(entry.user_orgname),
-      date: toText(entry.pub_date_short),
-    })),
-  );
-
   return {
     state,
     list,
-    rows,
-    topRows,
 
     /** A tap on an entry or a top article: every entry of this list opens the article screen. */
     itemClick(entry: NewsEntry): void {

@@ -92,7 +92,7 @@ describe('accounts feed list', () => {
 
     it('drops entries that are not records instead of drawing broken cards', () => {
       const { model } = shownFeed([post(1), null, 'x', [2], post(3)]);
-      expect(model.rows.value.map((row) => row.artId)).toEqual([1, 3]);
+      expect(model.state.rows.map((row) => row.artId)).toEqual([1, 3]);
     });
 
     it('appends the next page after pulling up and replaces everything after pulling down', () => {
@@ -116,7 +116,7 @@ describe('accounts feed list', () => {
       { name: 'with an empty status', fields: { examine_status: '' }, certified: false },
     ])('an account $name shows the certification badge: $certified', ({ fields, certified }) => {
       const { model } = shownFeed([post(1, fields)]);
-      expect(model.rows.value[0].certified).toBe(certified);
+      expect(model.state.rows[0].certified).toBe(certified);
     });
 
     it.each([
@@ -127,12 +127,12 @@ describe('accounts feed list', () => {
       { temp_fans: null, nums_fans: 'many', text: '粉丝0' },
     ])('fans $temp_fans + $nums_fans read $text', ({ temp_fans, nums_fans, text }) => {
       const { model } = shownFeed([post(1, { temp_fans, nums_fans })]);
-      expect(model.rows.value[0].fansText).toBe(text);
+      expect(model.state.rows[0].fansText).toBe(text);
     });
 
     it('hands the reaction buttons the post, its kind, its counts and the reader’s marks', () => {
       const { model } = shownFeed([post(4, { content_type: 'video', islike: 'yes', isfav: 'YES', isfans: 'yes' })]);
-      expect(model.rows.value[0]).toMatchObject({
+      expect(model.state.rows[0]).toMatchObject({
         artId: 4,
         artType: 'video',
         numClicks: 120,
@@ -151,7 +151,7 @@ describe('accounts feed list', () => {
       'a %s post opens the article screen with its navigation record in order',
       (content_type) => {
         const { t, model } = shownFeed([post(7, { content_type })]);
-        model.itemClick(model.rows.value[0].entry);
+        model.itemClick(model.state.rows[0].entry);
         const opened = t.lastNavigation();
         expect(opened).toMatchObject({ op: 'navigateTo', route: 'pages/blog/article-details' });
         const record = JSON.parse(opened!.query!.params);
@@ -196,15 +196,15 @@ describe('accounts feed list', () => {
     it('a follow on one card shows on every card of that account, and in the record an opened card hands on', () => {
       const { t, model } = shownFeed(twoAccounts());
       model.onFollowChange(12, 'yes');
-      expect(model.rows.value.map((row) => row.isfans)).toEqual(['yes', 'no', 'yes']);
-      model.itemClick(model.rows.value[2].entry);
+      expect(model.state.rows.map((row) => row.isfans)).toEqual(['yes', 'no', 'yes']);
+      model.itemClick(model.state.rows[2].entry);
       expect(JSON.parse(t.lastNavigation()!.query!.params).isfans).toBe('yes');
     });
 
     it.each(['', 'maybe'])('a follow state of %j changes no card', (status) => {
       const { model } = shownFeed(twoAccounts());
       model.onFollowChange(12, status);
-      expect(model.rows.value.map((row) => row.isfans)).toEqual(['no', 'no', 'no']);
+      expect(model.state.rows.map((row) => row.isfans)).toEqual(['no', 'no', 'no']);
     });
 
     it('a pull-down brings back the server’s follow states', () => {
@@ -212,7 +212,7 @@ describe('accounts feed list', () => {
       model.onFollowChange(12, 'yes');
       model.onRefresh();
       t.http.respond('getHotNewsList', reply(post(1, { user_id: 12, isfans: 'no' })));
-      expect(model.rows.value.map((row) => row.isfans)).toEqual(['no']);
+      expect(model.state.rows.map((row) => row.isfans)).toEqual(['no']);
     });
   });
 

@@ -109,6 +109,7 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
      * every card of that account shows the change, not just the tapped one.
      */
     followed: {} as Record<string, string>,
+    rows: computed((): PlumeoRow[] => list.state.rows),
   });
 
   function followState(entry: PlumeoEntry): string {
@@ -141,12 +142,9 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
     };
   }
 
-  const rows = computed<PlumeoRow[]>(() => list.state.rows);
-
   return {
     state,
     list,
-    rows,
 
     /** A tap on the title, the picture or the read counter: always the article screen, whatever the kind. */
     itemClick(entry: PlumeoEntry): void {

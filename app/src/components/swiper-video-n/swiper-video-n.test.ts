@@ -114,7 +114,7 @@ describe('video list', () => {
       const { t, model, settleRender } = videoList();
       settleRender();
       t.http.respond('getTabNewsList', { code: 0, data: { dataset: [null, video(7), 3, 'x'] } });
-      expect(model.rows.value.map((row) => row.artId)).toEqual([7]);
+      expect(model.state.rows.map((row) => row.artId)).toEqual([7]);
     });
 
     it.each([
@@ -143,7 +143,7 @@ describe('video list', () => {
       const { t, model, settleRender } = videoList();
       settleRender();
       t.http.respond('getTabNewsList', { code: 0, data: { dataset: [video(1, { islike })] } });
-      expect(model.rows.value[0]).toMatchObject({ likeStatus: liked, artId: 1, numLikes: 3, isfans: 'no' });
+      expect(model.state.rows[0]).toMatchObject({ likeStatus: liked, artId: 1, numLikes: 3, isfans: 'no' });
     });
   });
 
@@ -152,7 +152,7 @@ describe('video list', () => {
       const { t, model, settleRender } = videoList();
       settleRender();
       t.http.respond('getTabNewsList', { code: 0, data: { dataset: [video(7)] } });
-      model.itemClick(model.rows.value[0].entry);
+      model.itemClick(model.state.rows[0].entry);
 
       const opened = t.lastNavigation();
       expect(opened).toMatchObject({ op: 'navigateTo', route: 'pages/blog/video-details' });

@@ -72,12 +72,12 @@ export function createSwiperVideo(ctx: AppContext, props: VideoListProps) {
   const state = reactive({
     dataList: computed(() => list.state.items),
     firstLoaded: computed(() => feed.state.firstLoaded),
+    rows: computed((): VideoRow[] => list.state.rows),
   });
 
   return {
     state,
     list,
-    rows: computed(() => list.state.rows),
 
     /** A tap on the title, the cover or the read counter opens the video screen. */
     itemClick(entry: VideoEntry): void {

@@ -42,7 +42,7 @@ describe('my comments', () => {
       const { screen } = open();
       expect(screen.state).toMatchObject({ userNickName: '测试读者', userLogo: TEST_USER.wemedia_logo });
       expect(
-        screen.rows.value.map(({ content, date, label, title, image }) => ({ content, date, label, title, image })),
+        screen.state.rows.map(({ content, date, label, title, image }) => ({ content, date, label, title, image })),
       ).toEqual([
         { content: '评论1', date: '2026-05-18 12:00:00', label: '审核中', title: '文章1', image: 'http://img/1.jpg' },
         { content: '评论2', date: '2026-05-18 12:00:00', label: '审核中', title: '文章2', image: 'http://img/2.jpg' },
@@ -59,7 +59,7 @@ describe('my comments', () => {
       const { screen } = open(undefined, user);
       expect(screen.state).toMatchObject({ userNickName: '', userLogo: '' });
       expect(screen.state.hasUserLogo).toBe(false);
-      expect(screen.rows.value).toHaveLength(2);
+      expect(screen.state.rows).toHaveLength(2);
     });
 
     it('keeps the name the reader had when the screen opened', () => {
@@ -75,13 +75,13 @@ describe('my comments', () => {
     ])('shows no rows after $case and offers to retry', ({ reply }) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { screen } = open(reply);
-      expect(screen.rows.value).toEqual([]);
+      expect(screen.state.rows).toEqual([]);
       expect(screen.list.error.value).toBe(true);
     });
 
     it('gives rows with the same id distinct keys', () => {
       const { screen } = open({ code: 0, data: { dataset: [comment(1), comment(1)] } });
-      const keys = screen.rows.value.map((row) => row.key);
+      const keys = screen.state.rows.map((row) => row.key);
       expect(new Set(keys).size).toBe(2);
     });
   });
@@ -92,14 +92,14 @@ describe('my comments', () => {
       { kind: 'video', route: 'pages/blog/video-details-my' },
     ])('opens a $kind item on its own-content screen by the commented id', ({ kind, route }) => {
       const { t, screen } = open({ code: 0, data: { dataset: [comment(5, { info_type: kind, info_id: '805' })] } });
-      screen.onTapItem(screen.rows.value[0]);
+      screen.onTapItem(screen.state.rows[0]);
       expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route, query: { artId: '805' } });
     });
 
     it('does nothing for an item of another kind', () => {
       const { t, screen } = open({ code: 0, data: { dataset: [comment(5, { info_type: 'notice' })] } });
-      expect(screen.rows.value[0].opens).toBe(false);
-      screen.onTapItem(screen.rows.value[0]);
+      expect(screen.state.rows[0].opens).toBe(false);
+      screen.onTapItem(screen.state.rows[0]);
       expect(t.navigation).toEqual([]);
     });
   });

@@ -43,14 +43,12 @@ export function createMyComments(ctx: AppContext) {
     userLogo: toText(user.wemedia_logo),
     /** A reader without a picture gets an empty circle rather than a broken image. */
     hasUserLogo: computed((): boolean => state.userLogo !== ''),
+    rows: computed((): CommentRow[] => list.state.rows),
   });
-
-  const rows = computed<CommentRow[]>(() => list.state.rows);
 
   return {
     state,
     list,
-    rows,
 
     onLoad(): void {
       list.reload();

@@ -69,7 +69,7 @@ describe('favourites screen', () => {
       screen.tabsChange(1);
       t.clock.advance(5);
       expect(kindsAsked()).toEqual(['richtext', 'video']);
-      expect(pages.map((page) => page.rows.value.map((row) => row.entry.art_type))).toEqual([['richtext'], ['video']]);
+      expect(pages.map((page) => page.state.rows.map((row) => row.entry.art_type))).toEqual([['richtext'], ['video']]);
     });
 
     it('takes a reply without a list as a loaded but failed page, whatever its code, and does not ask again by switching', () => {
@@ -136,7 +136,7 @@ describe('favourites screen', () => {
   it('draws each row from its favourite, with empty text for missing fields', () => {
     const { t, pages } = favouritesScreen({ code: 0, data: [favourite(3), { art_id: 4, art_title: { bad: true } }] });
     t.clock.advance(5);
-    expect(pages[0].rows.value.map(({ title, account, date, picture }) => ({ title, account, date, picture }))).toEqual(
+    expect(pages[0].state.rows.map(({ title, account, date, picture }) => ({ title, account, date, picture }))).toEqual(
       [
         { title: '收藏3', account: '晨报', date: '05-17', picture: 'http://img/3.jpg' },
         { title: '', account: '', date: '', picture: '' },

@@ -33,11 +33,11 @@ describe('follows screen', () => {
 
     it('shows one row per followed account, each with its button starting as following', () => {
       const { t, screen } = followsScreen();
-      expect(screen.rows.value.map((row) => [row.userId, row.name, row.logo])).toEqual([
+      expect(screen.state.rows.map((row) => [row.userId, row.name, row.logo])).toEqual([
         ['1', '账号1', 'http://img/1.png'],
         ['2', '账号2', 'http://img/2.png'],
       ]);
-      for (const row of screen.rows.value) {
+      for (const row of screen.state.rows) {
         const button = createFollow(t.ctx, reactive({ userId: row.userId, status: row.status }), () => {});
         expect(button.state.label).toBe(FOLLOWING_TEXT);
       }
@@ -49,7 +49,7 @@ describe('follows screen', () => {
     ])('leaves the list without rows on $name, ready to be pulled again', ({ reply }) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { screen } = followsScreen(reply);
-      expect(screen.rows.value).toEqual([]);
+      expect(screen.state.rows).toEqual([]);
       expect(screen.list.error.value).toBe(true);
     });
   });
@@ -57,16 +57,16 @@ describe('follows screen', () => {
   it('keeps an unfollowed account in the list, only its button changes, until the list is loaded again', () => {
     const { t, screen } = followsScreen();
     t.http.reply('followCancel', { code: 0 });
-    const row = screen.rows.value[0];
+    const row = screen.state.rows[0];
     const button = createFollow(t.ctx, reactive({ userId: row.userId, status: row.status }), () => {});
     button.tap();
     expect(t.http.lastTo('followCancel')?.data).toMatchObject({ user_id: '1' });
     expect(button.state.label).toBe(FOLLOW_TEXT);
-    expect(screen.rows.value.map((r) => r.userId)).toEqual(['1', '2']);
+    expect(screen.state.rows.map((r) => r.userId)).toEqual(['1', '2']);
 
     t.http.reply('myFollow', { code: 0, data: { dataset: [account(2)] } });
     screen.list.refresh();
-    expect(screen.rows.value.map((r) => r.userId)).toEqual(['2']);
+    expect(screen.state.rows.map((r) => r.userId)).toEqual(['2']);
   });
 
   it.each([

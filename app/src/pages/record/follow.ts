@@ -36,14 +36,14 @@ export function createFollowList(ctx: AppContext) {
     userId: toText(entry.media_id),
     status: 'yes',
   }));
-  const state = reactive({ dataList: computed(() => list.state.items) });
-
-  const rows = computed<FollowedRow[]>(() => list.state.rows);
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    rows: computed((): FollowedRow[] => list.state.rows),
+  });
 
   return {
     state,
     list,
-    rows,
 
     onLoad(): void {
       list.reload();

@@ -42,7 +42,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
         code: 0,
         data: { dataset: [reading(1), reading(2, { info_type: 'video', info_title: 7, info_image: null })] },
       });
-      expect(screen.rows.value.map(({ title, orgname, date, image }) => ({ title, orgname, date, image }))).toEqual([
+      expect(screen.state.rows.map(({ title, orgname, date, image }) => ({ title, orgname, date, image }))).toEqual([
         { title: '读过的1', orgname: '晨报', date: '10分钟前', image: 'http://img/1.jpg' },
         { title: '7', orgname: '晨报', date: '10分钟前', image: '' },
       ]);
@@ -57,7 +57,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
     ])('shows no rows after $case and offers to retry rather than loading for ever', ({ reply }) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { screen } = open(create, key, reply);
-      expect(screen.rows.value).toEqual([]);
+      expect(screen.state.rows).toEqual([]);
       expect(screen.list.error.value).toBe(true);
     });
   });
@@ -68,7 +68,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
     t.http.reply(key, { code: 0, data: { dataset: [reading(11)] } });
     screen.list.loadMore();
     expect(t.http.lastTo(key)?.data).toMatchObject({ page: 2, size: 10 });
-    expect(screen.rows.value).toHaveLength(11);
+    expect(screen.state.rows).toHaveLength(11);
     expect(screen.list.finished.value).toBe(true);
   });
 
@@ -78,7 +78,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
       { kind: 'video', route: 'pages/blog/video-details-my' },
     ])('opens a $kind record on its own-content screen by its id', ({ kind, route }) => {
       const { t, screen } = open(create, key, { code: 0, data: { dataset: [reading(42, { info_type: kind })] } });
-      screen.onTapRow(screen.rows.value[0]);
+      screen.onTapRow(screen.state.rows[0]);
       expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route, query: { artId: '42' } });
     });
 
@@ -89,7 +89,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
       { case: 'no id', entry: reading(42, { info_id: null }) },
     ])('does nothing for $case', ({ entry }) => {
       const { t, screen } = open(create, key, { code: 0, data: { dataset: [entry] } });
-      screen.onTapRow(screen.rows.value[0]);
+      screen.onTapRow(screen.state.rows[0]);
       expect(t.navigation).toEqual([]);
     });
 
@@ -98,7 +98,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
         code: 0,
         data: { dataset: [reading(1), reading(2, { info_type: 'video' }), reading(3, { info_type: 'audio' })] },
       });
-      expect(screen.rows.value.map((row) => row.opens)).toEqual([true, true, false]);
+      expect(screen.state.rows.map((row) => row.opens)).toEqual([true, true, false]);
     });
   });
 });
@@ -110,7 +110,7 @@ describe('浏览历史 title-bar button', () => {
     const sent = t.http.requests.length;
     screen.onNavigationBarButtonTap();
     expect(t.http.requests).toHaveLength(sent);
-    expect(screen.rows.value).toHaveLength(1);
+    expect(screen.state.rows).toHaveLength(1);
     expect(t.feedback.modals).toEqual([]);
   });
 

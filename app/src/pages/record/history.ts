@@ -92,14 +92,14 @@ export function createReadingList(ctx: AppContext, key: HistoryListKey) {
     orgname: toText(entry.info_orgname),
     date: toText(entry.info_date),
   }));
-  const state = reactive({ dataList: computed(() => list.state.items) });
-
-  const rows = computed<HistoryRow[]>(() => list.state.rows);
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    rows: computed((): HistoryRow[] => list.state.rows),
+  });
 
   return {
     state,
     list,
-    rows,
     rewardText: HISTORY_REWARD_TEXT,
 
     onLoad(): void {

@@ -26,13 +26,13 @@ function noticesScreen(reply: unknown = { code: 0, data: { dataset: [notice(1), 
 function bodyOf(t: ReturnType<typeof noticesScreen>['t'], screen: ReturnType<typeof createNotice>, index: number) {
   const props = reactive({
     get artId() {
-      return screen.rows.value[index].artId;
+      return screen.state.rows[index].artId;
     },
     get content() {
-      return screen.rows.value[index].content;
+      return screen.state.rows[index].content;
     },
     get isRead() {
-      return screen.rows.value[index].isRead;
+      return screen.state.rows[index].isRead;
     },
   });
   return createItemNotice(t.ctx, props, (_event, value) => screen.onReadChange(props.artId, value));
@@ -44,7 +44,7 @@ describe('notices screen', () => {
   it('asks for the first page with the stored token when it opens and shows each notice', () => {
     const { t, screen } = noticesScreen();
     expect(t.http.lastTo('myNotice')?.data).toEqual({ token: 'test-token', page: 1, size: 10 });
-    expect(screen.rows.value.map(({ artId, title, date, isRead }) => ({ artId, title, date, isRead }))).toEqual([
+    expect(screen.state.rows.map(({ artId, title, date, isRead }) => ({ artId, title, date, isRead }))).toEqual([
       { artId: '1', title: '通知1', date: '2026-12-19 18:00:00', isRead: 'no' },
       { artId: '2', title: '通知2', date: '2026-12-19 18:00:00', isRead: 'no' },
     ]);
@@ -55,7 +55,7 @@ describe('notices screen', () => {
     const second = bodyOf(t, screen, 1);
     second.onTapToggle();
     expect(t.http.lastTo('myNoticeView')?.data).toMatchObject({ art_id: '2' });
-    expect(screen.rows.value.map((row) => row.isRead)).toEqual(['no', 'yes']);
+    expect(screen.state.rows.map((row) => row.isRead)).toEqual(['no', 'yes']);
     expect(second.state.read).toBe(true);
     second.onTapToggle();
     expect(t.http.requestsTo('myNoticeView')).toHaveLength(1);
@@ -66,19 +66,19 @@ describe('notices screen', () => {
     bodyOf(t, screen, 0).onTapToggle();
     t.http.reply('myNotice', { code: 0, data: { dataset: [notice(1, 'no')] } });
     screen.list.refresh();
-    expect(screen.rows.value.map((row) => row.isRead)).toEqual(['no']);
+    expect(screen.state.rows.map((row) => row.isRead)).toEqual(['no']);
   });
 
   it('leaves the list without rows, ready to be pulled again, on a refusal', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { screen } = noticesScreen({ code: 10001, msg: '请先登录', data: { dataset: [notice(1)] } });
-    expect(screen.rows.value).toEqual([]);
+    expect(screen.state.rows).toEqual([]);
     expect(screen.list.error.value).toBe(true);
   });
 
   it('ignores a read report for a notice no longer in the list', () => {
     const { screen } = noticesScreen();
     screen.onReadChange(99, 'yes');
-    expect(screen.rows.value.map((row) => row.isRead)).toEqual(['no', 'no']);
+    expect(screen.state.rows.map((row) => row.isRead)).toEqual(['no', 'no']);
   });
 });

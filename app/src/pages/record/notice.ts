@@ -37,14 +37,14 @@ export function createNotice(ctx: AppContext) {
       return toText(list.state.items[index]?.read_status);
     },
   }));
-  const state = reactive({ dataList: computed(() => list.state.items) });
-
-  const rows = computed<NoticeRow[]>(() => list.state.rows);
+  const state = reactive({
+    dataList: computed(() => list.state.items),
+    rows: computed((): NoticeRow[] => list.state.rows),
+  });
 
   return {
     state,
     list,
-    rows,
 
     onLoad(): void {
       list.reload();
