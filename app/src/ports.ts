@@ -153,6 +153,14 @@ export interface DatePickerPort {
   pick(options: { value: string; start?: string; end?: string }, done: (value: string | null) => void): void;
 }
 
+/** Whether the app is the one on screen ("foreground") or has gone behind another app or the home screen. */
+export type AppState = 'foreground' | 'background';
+
+export interface AppStatePort {
+  /** Hears each change of state (never the same state twice in a row); returns the function that stops listening. */
+  onChange(listener: (state: AppState) => void): () => void;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -166,4 +174,5 @@ export interface Platform {
   images: ImagesPort;
   layout: LayoutPort;
   datePicker: DatePickerPort;
+  appState: AppStatePort;
 }

@@ -1,4 +1,6 @@
 import type {
+  AppState,
+  AppStatePort,
   ClipboardPort,
   DatePickerPort,
   DevicePort,
@@ -181,4 +183,30 @@ export function createMemoryDatePicker(): MemoryDatePicker {
     },
   };
   return picker;
+}
+
+export interface MemoryAppState extends AppStatePort {
+  state: AppState;
+  /** Moves the app to the foreground or the background, as the phone or the browser would. */
+  set(state: AppState): void;
+  listenerCount(): number;
+}
+
+export function createMemoryAppState(): MemoryAppState {
+  const listeners = new Set<(state: AppState) => void>();
+  const appState: MemoryAppState = {
+    state: 'foreground',
+    onChange(listener) {
+      const entry = (state: AppState) => listener(state);
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
+    set(state) {
+      if (state === appState.state) return;
+      appState.state = state;
+      for (const listener of [...listeners]) listener(state);
+    },
+    listenerCount: () => listeners.size,
+  };
+  return appState;
 }

@@ -17,6 +17,7 @@
  * something unreadable; an empty key reads ""). Feedback records `toasts`, `modals` (answer with
  * `lastModal()!.confirm()` / `.cancel()`) and `loading` ({ visible, shows, hides }). The clock is fake:
  * `t.clock.advance(ms)` fires due timers in time order; `t.clock.set(epochMs)` moves the wall clock.
+ * `t.appState.set('background')` sends the app behind another one, `set('foreground')` brings it back.
  * `t.signIn(record?)` signs a user in as the sign-in screens do; `t.navigation` lists every call made on
  * `ctx.nav` (`t.lastNavigation()` with the route and decoded query), while the real navigator runs.
  */
@@ -35,5 +36,5 @@ export {
   type RecordedRequest,
   type RecordedUpload,
 } from './http';
-export type { OpenedSheet } from './devices';
+export type { MemoryAppState, OpenedSheet } from './devices';
 export { createTestContext, TEST_USER, type TestContext, type NavigationCall } from './context';

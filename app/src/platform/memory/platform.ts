@@ -3,6 +3,7 @@ import { defaultSettings, type Settings } from '../../config';
 import type { Platform } from '../../ports';
 import { createFakeClock, DEFAULT_START_MS } from './clock';
 import {
+  createMemoryAppState,
   createMemoryClipboard,
   createMemoryDatePicker,
   createMemoryDevice,
@@ -46,6 +47,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const images = createMemoryImages();
   const layout = createMemoryLayout();
   const datePicker = createMemoryDatePicker();
+  const appState = createMemoryAppState();
 
   const platform: Platform = {
     storage,
@@ -60,6 +62,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     images,
     layout,
     datePicker,
+    appState,
   };
   return {
     platform,
@@ -77,6 +80,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     images,
     layout,
     datePicker,
+    appState,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../../ports';
+import { createAppState } from './app-state';
 import { createEventChannel, createWindowTimers } from './basics';
 import { createClipboard } from './clipboard';
 import { createDatePicker } from './date-picker';
@@ -31,5 +32,6 @@ export function createWebPlatform(): Platform {
     images: createImages(),
     layout: createLayout(),
     datePicker: createDatePicker(),
+    appState: createAppState(),
   };
 }

@@ -281,6 +281,17 @@ describe('own video screen', () => {
     expect(screen.view.playerPaused).toBe(false);
   });
 
+  it('pauses the player while the app state port says the app is in the background, until unloaded', () => {
+    const { t, screen } = open(createVideoDetailsMy);
+    screen.onShow();
+    t.appState.set('background');
+    expect(screen.view.playerPaused).toBe(true);
+    t.appState.set('foreground');
+    expect(screen.view.playerPaused).toBe(false);
+    screen.onUnload();
+    expect(t.appState.listenerCount()).toBe(0);
+  });
+
   it('stays paused while covered, even when the app comes back to the foreground', () => {
     const { screen } = open(createVideoDetailsMy);
     screen.onHide();

@@ -1,5 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
+import type { Query } from '../../../shell/routes';
+import { createAppStateFollower } from '../../../common/app-state';
 import { toText } from '../../../common/values';
 import { ALL_COMMENTS_TEXT } from '../details-screen';
 import { createOwnDetailsScreen } from '../article-details-my/own-details';
@@ -26,9 +28,19 @@ export function createVideoDetailsMy(ctx: AppContext) {
     hasPlayer: computed(() => toText(state.newsDetail.video_file_play) !== ''),
   });
 
-  return {
+  const model = {
     ...screen,
     view,
+
+    onLoad(query: Query): void {
+      screen.onLoad(query);
+      appState.start();
+    },
+
+    onUnload(): void {
+      appState.stop();
+      screen.onUnload();
+    },
 
     onShow(): void {
       presence.covered = false;
@@ -48,6 +60,8 @@ export function createVideoDetailsMy(ctx: AppContext) {
       presence.inBackground = false;
     },
   };
+  const appState = createAppStateFollower(ctx, model);
+  return model;
 }
 
 export type VideoDetailsMyModel = ReturnType<typeof createVideoDetailsMy>;

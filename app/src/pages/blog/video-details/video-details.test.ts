@@ -209,6 +209,17 @@ describe('video-details', () => {
       expect(model.view.hasPlayer).toBe(true);
     });
 
+    it('follows the app state port while loaded, and stops listening when unloaded', () => {
+      const { t, model } = openVideo();
+      model.onShow();
+      t.appState.set('background');
+      expect(model.view.hasPlayer).toBe(false);
+      t.appState.set('foreground');
+      expect(model.view.hasPlayer).toBe(true);
+      model.onUnload();
+      expect(t.appState.listenerCount()).toBe(0);
+    });
+
     it('shown again while the app is in the background, the player waits for the app to come back', () => {
       const { model } = openVideo();
       model.onHide();

@@ -1,5 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
+import type { Query } from '../../../shell/routes';
+import { createAppStateFollower } from '../../../common/app-state';
 import { toText } from '../../../common/values';
 import { createDetailsScreen } from '../details-screen';
 
@@ -36,11 +38,20 @@ export function createVideoDetails(ctx: AppContext) {
     hasPlayer: computed(() => state.hasArticle && state.videoShow && toText(state.formData.video_file_play) !== ''),
   });
 
-  return {
+  const model = {
     state,
     view,
-    onLoad: screen.onLoad,
-    onUnload: screen.onUnload,
+
+    onLoad(query: Query): void {
+      screen.onLoad(query);
+      appState.start();
+    },
+
+    onUnload(): void {
+      appState.stop();
+      screen.onUnload();
+    },
+
     onTapBack: screen.onTapBack,
     onTapHead: screen.onTapHead,
     onLikesChange: screen.onLikesChange,
@@ -68,6 +79,8 @@ export function createVideoDetails(ctx: AppContext) {
       updatePresence();
     },
   };
+  const appState = createAppStateFollower(ctx, model);
+  return model;
 }
 
 export type VideoDetailsModel = ReturnType<typeof createVideoDetails>;
