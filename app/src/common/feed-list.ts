@@ -1,12 +1,11 @@
 import { reactive } from '@vue/reactivity';
 import type { AppContext } from '../context';
-import { buildUrl } from '../shell/routes';
 import { watchFirstLoad, type FirstLoadInputs } from './first-load';
 import { createPagedList, type Deliver } from './paged-list';
 import type { Fields } from './call';
 import type { Endpoint } from './endpoints';
 import type { Envelope } from './request';
-import { isRecord, toText } from './values';
+import { isRecord } from './values';
 
 /**
  * The glue every feed piece shares: it asks the content server for page n,
@@ -108,10 +107,3 @@ export function createFeedList<T, R>(ctx: AppContext, options: FeedListOptions<T
 }
 
 export type FeedList<T, R> = ReturnType<typeof createFeedList<T, R>>;
-
-/** A tap on an entry's account opens its home page; an entry without one opens nothing. */
-export function openAccount(ctx: AppContext, userId: unknown): void {
-  const uid = toText(userId).trim();
-  if (uid === '') return;
-  ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid }));
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, httpFailure, httpStatus } from '../platform/memory';
-import { createSignInGuard, type AccountDetails, type SignInGuardOptions } from './sign-in-guard';
+import type { AccountDetails } from './account-info';
+import { createSignInGuard, type SignInGuardOptions } from './sign-in-guard';
 
 const DETAILS: AccountDetails = { user_id: 7, nickname: '演示读者', wemedia_logo: '', point: 120, money: 1.5 };
 

@@ -1,22 +1,7 @@
 import type { AppContext } from '../context';
-import { isRecord } from './values';
 import { buildUrl, type RouteName } from '../shell/routes';
 import type { ScreenEntry } from '../shell/navigator';
-import { isOk, type Envelope } from './request';
-
-/** The `data` of an accepted `getInfo` reply: the reader's profile and balances. Each screen keeps its own copy. */
-export interface AccountDetails {
-  user_id?: number | string;
-  nickname?: string;
-  wemedia_logo?: string;
-  wemedia_intro?: string;
-  sex?: string;
-  birthday?: string;
-  invite_id?: string | number;
-  point?: number | string;
-  money?: number | string;
-  [member: string]: unknown;
-}
+import { requestAccountInfo, type AccountDetails } from './account-info';
 
 export const SIGN_IN_ROUTE: RouteName = 'pages/auth/login-pwd';
 /** How long a showing waits before it judges the sign-in. */
@@ -37,13 +22,6 @@ export interface SignInGuardOptions {
 export interface SignInGuard {
   /** Runs the guard for one showing of the screen. */
   onShow(): void;
-}
-
-/** A reply that names the account: `code` 0 with a record. A `code` 0 without one cannot fill a screen. */
-export function acceptedDetails(reply: unknown): AccountDetails | null {
-  if (!isOk(reply)) return null;
-  const data = (reply as Envelope).data;
-  return isRecord(data) ? (data as AccountDetails) : null;
 }
 
 type Outcome = 'pending' | 'accepted' | 'refused' | 'unanswered';
@@ -112,25 +90,24 @@ export function createSignInGuard(
         if (!signedIn) openSignIn();
       };
 
-      ctx.call(
-        'getInfo',
-        {},
-        {
-          success(reply) {
-            const details = acceptedDetails(reply);
-            outcome = details ? 'accepted' : 'refused';
-            if (showing < appliedShowing) return;
-            appliedShowing = showing;
-            lastAccepted = !!details;
-            if (details) callbacks.onAccepted(details);
-            else callbacks.onRefused(reply);
-          },
-          complete() {
-            if (outcome === 'pending') outcome = 'unanswered';
-            if (due) decide();
-          },
+      /** Applies a showing's reply, unless a later showing's reply has been applied already. */
+      const take = (details: AccountDetails | null, reply: unknown) => {
+        outcome = details ? 'accepted' : 'refused';
+        if (showing < appliedShowing) return;
+        appliedShowing = showing;
+        lastAccepted = !!details;
+        if (details) callbacks.onAccepted(details);
+        else callbacks.onRefused(reply);
+      };
+
+      requestAccountInfo(ctx, {
+        accepted: (details) => take(details, undefined),
+        refused: (reply) => take(null, reply),
+        complete() {
+          if (outcome === 'pending') outcome = 'unanswered';
+          if (due) decide();
         },
-      );
+      });
 
       ctx.platform.timers.setTimeout(() => {
         due = true;

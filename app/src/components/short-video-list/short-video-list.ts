@@ -1,8 +1,8 @@
 import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { tenThousands } from '../../common/format';
+import { openAccount } from '../../common/open-account';
 import { isRecord, toText } from '../../common/values';
-import { buildUrl } from '../../shell/routes';
 
 /**
  * The short videos one above the other, each filling the screen: the one in
@@ -92,8 +92,7 @@ export function createShortVideoList(ctx: AppContext, props: ShortVideoListProps
 
     /** A tap on the account's logo opens its home page. */
     blogTap(userId: unknown): void {
-      if (userId == null || userId === '') return;
-      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: String(userId) }));
+      openAccount(ctx, userId);
     },
 
     dispose(): void {

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowReactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { createFeedList, openAccount } from '../../common/feed-list';
+import { createFeedList } from '../../common/feed-list';
+import { openAccount } from '../../common/open-account';
 import { tenThousands } from '../../common/format';
 import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
 import { isHot } from '../../common/hot-mark';

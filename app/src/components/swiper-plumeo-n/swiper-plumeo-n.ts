@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import type { Endpoint } from '../../common/endpoints';
 import { createFeedList } from '../../common/feed-list';
 import { tenThousands, toCount } from '../../common/format';
+import { openAccount } from '../../common/open-account';
 import { toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
 import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
@@ -156,9 +157,7 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
 
     /** A tap on the account's head; the view keeps it from reaching the card. */
     blogTap(userId: unknown): void {
-      const uid = accountKey(userId);
-      if (uid === '') return;
-      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid }));
+      openAccount(ctx, userId);
     },
 
     /** A card's follow button reported a new state for its account. */

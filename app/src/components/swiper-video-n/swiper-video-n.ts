@@ -1,7 +1,8 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { toText } from '../../common/values';
-import { createFeedList, openAccount } from '../../common/feed-list';
+import { createFeedList } from '../../common/feed-list';
+import { openAccount } from '../../common/open-account';
 import { toCount } from '../../common/format';
 import { buildUrl } from '../../shell/routes';
 import { articleRecord, type ArticleRecordMember } from '../../common/article-record';

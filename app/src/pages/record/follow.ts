@@ -1,8 +1,8 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { createRecordList } from '../../common/record-list';
+import { openAccount } from '../../common/open-account';
 import { toText } from '../../common/values';
-import { buildUrl } from '../../shell/routes';
 
 /** One followed account of a `myFollow` reply. */
 export interface FollowedAccount {
@@ -51,8 +51,7 @@ export function createFollowList(ctx: AppContext) {
 
     /** A tap on the row; the follow button keeps its own taps. */
     onTapRow(entry: FollowedAccount): void {
-      const uid = toText(entry?.media_id);
-      if (uid) ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid }));
+      openAccount(ctx, entry?.media_id);
     },
   };
 }

@@ -1,7 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
-import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
-import { readToken } from '../../../store';
+import { requestAccountInfo, type AccountDetails } from '../../../common/account-info';
 import { buildUrl } from '../../../shell/routes';
 import { toText } from '../../../common/values';
 
@@ -34,14 +33,12 @@ export function createDrawmoney(ctx: AppContext) {
 
     /** Asked at every showing, so coming back from the records screen refreshes the balance. */
     onShow(): void {
-      ctx.request({
-        url: ctx.api.getInfo,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage) },
-        success(reply) {
-          const details = acceptedDetails(reply);
-          if (details) state.uInfo = details;
-          else console.warn('drawmoney: account details refused', toText(reply?.code));
+      requestAccountInfo(ctx, {
+        accepted(details) {
+          state.uInfo = details;
+        },
+        refused(reply) {
+          console.warn('drawmoney: account details refused', toText(reply?.code));
         },
       });
     },

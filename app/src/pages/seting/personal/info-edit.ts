@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { DEFAULT_NICKNAME } from '../../../common/account-defaults';
 import { isOk } from '../../../common/request';
-import { acceptedDetails } from '../../../common/sign-in-guard';
+import { requestAccountInfo } from '../../../common/account-info';
 import { toText } from '../../../common/values';
 import type { Query } from '../../../shell/routes';
 import { readToken } from '../../../store';
@@ -69,22 +69,17 @@ export function createInfoEdit(ctx: AppContext) {
     onLoad(query: Query): void {
       state.tid = toText(query.tid);
       state.uid = toText(query.uid);
-      ctx.request({
-        url: ctx.api.getInfo,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage) },
-        success(reply) {
-          const details = acceptedDetails(reply);
-          if (!details) {
-            console.warn('profile editor: account details refused');
-            return;
-          }
+      requestAccountInfo(ctx, {
+        accepted(details) {
           state.nickname = toText(details.nickname);
           state.wemedia_intro = toText(details.wemedia_intro);
           state.sex = toText(details.sex);
           state.nicknameInput = state.nickname || DEFAULT_NICKNAME;
           state.introInput = state.wemedia_intro || DEFAULT_INTRO;
           state.sexInput = chosenSex(state.sex);
+        },
+        refused() {
+          console.warn('profile editor: account details refused');
         },
       });
     },

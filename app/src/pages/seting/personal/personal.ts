@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../../common/account-defaults';
 import { isOk, type Envelope } from '../../../common/request';
-import { acceptedDetails, type AccountDetails } from '../../../common/sign-in-guard';
+import { requestAccountInfo, type AccountDetails } from '../../../common/account-info';
 import { toText } from '../../../common/values';
 import { avatarFolder } from '../../../common/upload-folders';
 import { readUploadReply } from '../../../common/upload-reply';
@@ -124,20 +124,15 @@ export function createPersonal(ctx: AppContext) {
 
     onShow(): void {
       // Asked at every showing, so a value saved in the field editor shows on the way back.
-      ctx.request({
-        url: ctx.api.getInfo,
-        method: 'POST',
-        data: { token: readToken(storage) },
-        success(reply) {
-          const details = acceptedDetails(reply);
-          if (!details) {
-            feedback.toast({ title: LOAD_FAILED, icon: 'error' });
-            return;
-          }
+      requestAccountInfo(ctx, {
+        accepted(details) {
           state.uInfo = details;
           state.wemedia_logo = toText(details.wemedia_logo);
           state.sex = sexLabel(details.sex);
           state.birthday = toText(details.birthday) || NOT_FILLED;
+        },
+        refused() {
+          feedback.toast({ title: LOAD_FAILED, icon: 'error' });
         },
       });
     },

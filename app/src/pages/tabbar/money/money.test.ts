@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccountDetails } from '../../../common/sign-in-guard';
+import type { AccountDetails } from '../../../common/account-info';
 import { createTestContext, TEST_USER } from '../../../platform/memory';
 import type { MemoryPlatformOptions } from '../../../platform/memory';
 import { createMoney, NEW_USER_TASKS, type MoneyModel, type TaskId } from './money';

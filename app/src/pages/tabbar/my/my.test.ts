@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccountDetails } from '../../../common/sign-in-guard';
+import type { AccountDetails } from '../../../common/account-info';
 import { createTestContext, TEST_USER } from '../../../platform/memory';
 import type { createLoginPwd } from '../../auth/login-pwd/login-pwd';
 import { createMy, MENU_PANELS, PROMOTION_TILES, SHORTCUT_ENTRIES, type EntryName, type MyModel } from './my';

@@ -2,7 +2,9 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { toText } from '../../../common/values';
 import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../../common/account-defaults';
-import { createSignInGuard, SIGN_IN_ROUTE, type AccountDetails } from '../../../common/sign-in-guard';
+import { ACCOUNT_PAGE } from '../../../common/open-account';
+import { createSignInGuard, SIGN_IN_ROUTE } from '../../../common/sign-in-guard';
+import type { AccountDetails } from '../../../common/account-info';
 import { buildUrl, type RouteName } from '../../../shell/routes';
 
 export const WALLET_REFUSAL = '等级不够，加油';
@@ -68,7 +70,7 @@ const ENTRIES: Record<EntryName, EntryRule> = {
   comment: { action: go('pages/record/comment'), guarded: true },
   notice: { action: go('pages/record/notice'), guarded: true },
   // Not guarded: before any accepted reply the account page opens without a valid `uid`.
-  homePage: { action: go('pages/blog/blog', (uInfo) => ({ uid: uidOf(uInfo) })), guarded: false },
+  homePage: { action: go(ACCOUNT_PAGE, (uInfo) => ({ uid: uidOf(uInfo) })), guarded: false },
   infoSettings: { action: go(SETTINGS), guarded: true },
   help: { action: go('pages/help/help'), guarded: true },
   feedback: { action: go('pages/feedback/feedback'), guarded: true },
