@@ -15,8 +15,18 @@ import { createUploadsRepository, type UploadsRepository } from './repos/uploads
 import { createLimits, type Limits } from './security/limits';
 import { createContentVersion } from './repos/content-version';
 import { createSharedPages, type SharedPages } from './http/shared-pages';
+import { createAccountRepository, type AccountRepository } from './repos/account';
+import { createAccountsFeedsRepository, type AccountsFeedsRepository } from './repos/accounts-feeds';
+import { createBlogRepository, type BlogRepository } from './repos/blog';
+import { createCashRepository, type CashRepository } from './repos/cash';
+import { createFeedbackRepository, type FeedbackRepository } from './repos/feedback';
+import { createFollowListsRepository, type FollowListsRepository } from './repos/follows';
+import { createHelpRepository, type HelpRepository } from './repos/help';
+import { createLettersRepository, type LettersRepository } from './repos/letters';
+import { createNoticesRepository, type NoticesRepository } from './repos/notices';
+import { createRecordsRepository, type RecordsRepository } from './repos/records';
 
-/** Everything a route needs, built once per server. */
+/** Everything a route needs, built once per server: routes take their repositories from here, never build their own. */
 export interface Services {
   config: ServerConfig;
   db: Kysely<Database>;
@@ -36,6 +46,17 @@ export interface Services {
   history: HistoryRepository;
   versions: VersionsRepository;
   uploads: UploadsRepository;
+  /** The reader's own account: profile, password, phone. */
+  account: AccountRepository;
+  accountsFeeds: AccountsFeedsRepository;
+  blog: BlogRepository;
+  cash: CashRepository;
+  feedback: FeedbackRepository;
+  followLists: FollowListsRepository;
+  help: HelpRepository;
+  letters: LettersRepository;
+  notices: NoticesRepository;
+  records: RecordsRepository;
 }
 
 export function createServices(
@@ -47,6 +68,7 @@ export function createServices(
   const { db, dialect } = database;
   const now = () => config.now();
   const limits = limitsInstead ?? createLimits(db, now);
+  const points = createPointsRepository(db, dialect, now);
   return {
     config,
     db,
@@ -60,9 +82,19 @@ export function createServices(
     sharedPages: createSharedPages(createContentVersion(db, database.sqlite), config.feedCacheMs),
     reactions: createReactionsRepository(db, now),
     comments: createCommentsRepository(db, now),
-    points: createPointsRepository(db, dialect, now),
+    points,
     history: createHistoryRepository(db, now),
     versions: createVersionsRepository(db, now),
     uploads: createUploadsRepository(db, now),
+    account: createAccountRepository(db, now),
+    accountsFeeds: createAccountsFeedsRepository(db),
+    blog: createBlogRepository(db),
+    cash: createCashRepository(db, dialect, now, points),
+    feedback: createFeedbackRepository(db, now),
+    followLists: createFollowListsRepository(db),
+    help: createHelpRepository(db, dialect, now),
+    letters: createLettersRepository(db),
+    notices: createNoticesRepository(db, now),
+    records: createRecordsRepository(db),
   };
 }

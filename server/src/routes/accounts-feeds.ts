@@ -7,7 +7,7 @@ import { readerOf } from '../http/auth';
 import { presentEntry } from '../http/present';
 import type { Urls } from '../http/urls';
 import type { User } from '../db/schema';
-import { createAccountsFeedsRepository, type AccountFeedItem, type FeedPage } from '../repos/accounts-feeds';
+import type { AccountFeedItem, FeedPage } from '../repos/accounts-feeds';
 import { NO_MARKS, type ReaderMarks } from '../repos/content';
 import { pageFor, sharedPage, tokenField } from '../http/list-pages';
 
@@ -22,7 +22,7 @@ type Feed = (
 
 /** The accounts tab's three feeds: the same fields, the same entries, a different choice of posts. */
 export function registerAccountsFeedRoutes(scope: FastifyInstance, services: Services): void {
-  const feeds = createAccountsFeedsRepository(services.db);
+  const feeds = services.accountsFeeds;
 
   const yesNo = (mark: boolean) => (mark ? 'yes' : 'no');
   function entriesOf(items: AccountFeedItem[], urls: Urls, marks: ReaderMarks) {

@@ -6,7 +6,6 @@ import { paging, requiredInt } from '../http/fields';
 import { presentEntry } from '../http/present';
 import type { ItemKind } from '../repos/content';
 import { pageFor, sharedPage, tokenField } from '../http/list-pages';
-import { createBlogRepository } from '../repos/blog';
 
 const ID = { min: 1, max: 2_147_483_647 };
 
@@ -19,8 +18,7 @@ const ACCOUNT_LISTS: readonly { path: string; kinds: readonly ItemKind[] }[] = [
 
 /** An account's home page: its header record and its posts by kind. */
 export function registerBlogRoutes(scope: FastifyInstance, services: Services): void {
-  const { content } = services;
-  const blog = createBlogRepository(services.db);
+  const { content, blog } = services;
 
   endpoint(scope, services, 'blog_info', async ({ fields, urls }) => {
     const account = await blog.account(requiredInt(fields, 'uid', ID));

@@ -4,7 +4,7 @@ import { endpoint } from '../http/endpoint';
 import { Codes, ReplyError, fail, ok } from '../http/envelope';
 import { requiredInt, requiredText } from '../http/fields';
 import { requireReader } from '../http/auth';
-import { createCashRepository, MIN_CASH_OUT_FEN, POINT_EXCHANGE, type Balances } from '../repos/cash';
+import { MIN_CASH_OUT_FEN, POINT_EXCHANGE, type Balances } from '../repos/cash';
 
 /** More than any reader earns; keeps the arithmetic far from the integer columns' limits. */
 const MAX_EXCHANGE_POINTS = 100_000_000;
@@ -28,7 +28,7 @@ function moneyFen(text: string): number {
 
 /** Points into cash and cash out, for the signed-in reader alone. */
 export function registerCashRoutes(scope: FastifyInstance, services: Services): void {
-  const cash = createCashRepository(services.db, services.dialect, services.now, services.points);
+  const { cash } = services;
 
   endpoint(scope, services, 'uc/point_to_money', async ({ fields }) => {
     const reader = await requireReader(services, fields);

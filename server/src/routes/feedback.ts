@@ -5,7 +5,6 @@ import { Codes, fail, ok } from '../http/envelope';
 import { oneOf, optionalText, requiredInt } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { dateTimeOf } from '../clock';
-import { createFeedbackRepository } from '../repos/feedback';
 
 const ID = { min: 1, max: 2_147_483_647 };
 export const FEEDBACK_CLASSES = ['1', '2', '3'] as const;
@@ -56,7 +55,7 @@ function textAsHtml(text: string): string {
 }
 
 export function registerFeedbackRoutes(scope: FastifyInstance, services: Services): void {
-  const feedback = createFeedbackRepository(services.db, services.now);
+  const { feedback } = services;
 
   endpoint(scope, services, 'uc/feedback/create', async ({ fields }) => {
     const reader = await requireReader(services, fields);

@@ -6,7 +6,6 @@ import { oneOf, paging } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { pictures } from '../http/present';
 import { shortDate } from '../clock';
-import { createFollowListsRepository } from '../repos/follows';
 
 const FAVOURITE_KINDS = ['richtext', 'video', 'shortvideo'] as const;
 
@@ -19,7 +18,7 @@ const LISTED_KINDS: Readonly<Record<(typeof FAVOURITE_KINDS)[number], readonly s
 
 /** The reader's followed accounts and favourites, for the me tab's record screens. */
 export function registerFollowRoutes(scope: FastifyInstance, services: Services): void {
-  const lists = createFollowListsRepository(services.db);
+  const lists = services.followLists;
 
   endpoint(scope, services, 'uc/myfollow', async ({ fields, urls }) => {
     const reader = await requireReader(services, fields);

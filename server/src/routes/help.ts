@@ -4,7 +4,7 @@ import { endpoint } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
 import { oneOf, optionalInt, paging, requiredInt } from '../http/fields';
 import { requireReader } from '../http/auth';
-import { createHelpRepository, HELP_VOTES } from '../repos/help';
+import { HELP_VOTES } from '../repos/help';
 
 const ID = { min: 1, max: 2_147_483_647 };
 /** The parent of the help centre's categories. */
@@ -16,7 +16,7 @@ export const ACCOUNT_HELP_CATEGORIES = [27, 28] as const;
 
 /** The help documents: public, read by visitors and readers alike; only a vote on one needs a signed-in reader. */
 export function registerHelpRoutes(scope: FastifyInstance, services: Services): void {
-  const help = createHelpRepository(services.db, services.dialect, services.now);
+  const { help } = services;
 
   endpoint(scope, services, 'doc_class/list', async ({ fields }) => {
     const parent = optionalInt(fields, 'fid', HELP_ROOT, { min: 0, max: ID.max });

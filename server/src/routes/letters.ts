@@ -4,12 +4,11 @@ import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { paging } from '../http/fields';
 import { requireReader } from '../http/auth';
-import { createLettersRepository } from '../repos/letters';
 import { dateTimeOf } from '../clock';
 
 /** The private letters the reader received. */
 export function registerLetterRoutes(scope: FastifyInstance, services: Services): void {
-  const letters = createLettersRepository(services.db);
+  const { letters } = services;
 
   endpoint(scope, services, 'uc/letter/list_receive', async ({ fields, urls }) => {
     const reader = await requireReader(services, fields);

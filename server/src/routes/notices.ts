@@ -4,13 +4,12 @@ import { endpoint } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
 import { paging, requiredInt } from '../http/fields';
 import { requireReader } from '../http/auth';
-import { createNoticesRepository } from '../repos/notices';
 
 const ID = { min: 1, max: 2_147_483_647 };
 
 /** The notices addressed to the reader, and the mark that one has been opened. */
 export function registerNoticeRoutes(scope: FastifyInstance, services: Services): void {
-  const notices = createNoticesRepository(services.db, services.now);
+  const { notices } = services;
 
   endpoint(scope, services, 'uc/mynotice', async ({ fields }) => {
     const reader = await requireReader(services, fields);

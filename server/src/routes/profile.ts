@@ -5,7 +5,7 @@ import { Codes, fail, ok, type Envelope } from '../http/envelope';
 import { oneOf, optionalText, requiredText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { dayOf } from '../clock';
-import { createAccountRepository, type ProfileChange } from '../repos/account';
+import type { ProfileChange } from '../repos/account';
 import { keptIntro } from '../repos/intro-hint';
 
 export const NICKNAME_MAX = 20;
@@ -66,7 +66,7 @@ const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, tod
 };
 
 export function registerProfileRoutes(scope: FastifyInstance, services: Services): void {
-  const account = createAccountRepository(services.db, services.now);
+  const { account } = services;
 
   endpoint(scope, services, 'uc/set_info', async ({ fields }) => {
     const reader = await requireReader(services, fields);

@@ -6,7 +6,7 @@ import { paging } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { pictures } from '../http/present';
 import { dateTimeOf, dayOf, shortDate } from '../clock';
-import { createRecordsRepository, type HistoryRow } from '../repos/records';
+import type { HistoryRow } from '../repos/records';
 import type { Urls } from '../http/urls';
 
 /** The reader sees the review state of their own comments as a ready-made label. */
@@ -29,7 +29,7 @@ function presentReading(row: HistoryRow, urls: Urls, now: Date) {
 
 /** Reading history, today's reading and the reader's own comments. */
 export function registerRecordRoutes(scope: FastifyInstance, services: Services): void {
-  const records = createRecordsRepository(services.db);
+  const { records } = services;
 
   const readings = (path: string, today: boolean) =>
     endpoint(scope, services, path, async ({ fields, urls }) => {

@@ -6,7 +6,6 @@ import { optionalText, requiredText } from '../http/fields';
 import { requireReader } from '../http/auth';
 import { hashPassword, sha256 } from '../security/secrets';
 import { PHONE_PATTERN } from '../sms/service';
-import { createAccountRepository } from '../repos/account';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
@@ -18,8 +17,7 @@ export const PASSWORD_MAX = 16;
  * reader who passed the first one.
  */
 export function registerSecurityRoutes(scope: FastifyInstance, services: Services): void {
-  const { sms } = services;
-  const account = createAccountRepository(services.db, services.now);
+  const { sms, account } = services;
 
   endpoint(scope, services, 'uc/pass_edit', async ({ fields }) => {
     const reader = await requireReader(services, fields);
