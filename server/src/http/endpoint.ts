@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { User } from '../db/schema';
 import type { Services } from '../services';
 import { urlsFor, type Urls } from './urls';
-import { fieldSource, type FieldSource } from './fields';
+import { fieldSource, type Field, type FieldSource } from './fields';
+import { signInRequired, tokenOf } from './auth';
 import type { Envelope } from './envelope';
 
 /** A reply already serialized (a shared page's bytes): sent as it is, with the type every envelope has. */
@@ -9,32 +11,148 @@ export class JsonText {
   constructor(readonly body: string | Buffer) {}
 }
 
-export interface EndpointContext {
+/**
+ * Who may call an endpoint:
+ * - `required`: a signed-in reader only; the token is judged before any other field, so a visitor
+ *   always hears "请先登录" first;
+ * - `optional`: a visitor or a reader, looked up after the other fields;
+ * - `marks`: anyone; the token is passed on as text, for the list queries that mark a reader's
+ *   entries without looking the reader up.
+ * Without a policy the token is not read at all.
+ */
+export type ReaderPolicy = 'required' | 'optional' | 'marks';
+
+export type Fields = Record<string, Field<unknown>>;
+
+/** What an endpoint reads from a request, declared once beside its path. */
+export interface Contract<F extends Fields, P extends ReaderPolicy | undefined> {
+  path: string;
+  reader?: P;
+  /** Read in the order written; the first bad one is the reply. */
+  fields?: F;
+}
+
+export type FieldValues<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+
+type ReaderFor<P> = P extends 'required' ? User : P extends 'optional' ? User | null : null;
+
+export interface EndpointContext<F extends Fields = Fields, P extends ReaderPolicy | undefined = undefined> {
+  fields: FieldValues<F>;
+  reader: ReaderFor<P>;
+  /** The sign-in token as sent ('' for a visitor, or where the endpoint has no reader policy). */
+  token: string;
+  /** Every field as sent, for the few rules that pick their fields at run time (a profile item by its `tid`). */
+  source: FieldSource;
+  urls: Urls;
+  request: FastifyRequest;
+  services: Services;
+}
+
+interface CallParts {
+  fields: Record<string, unknown>;
+  reader: User | null;
+  token: string;
+}
+
+/**
+ * Turns a contract into the one reader of its requests, built when the route is: the field
+ * readers in a fixed array, so a request costs a loop and no lookups of the declaration.
+ */
+function compile(contract: Contract<Fields, ReaderPolicy | undefined>) {
+  const declared = Object.entries(contract.fields ?? {});
+  const names = declared.map(([name]) => name);
+  const readers = declared.map(([, read]) => read);
+  const policy = contract.reader;
+  return async function readCall(services: Services, source: FieldSource): Promise<CallParts> {
+    let token = '';
+    let reader: User | null = null;
+    if (policy === 'required') {
+      token = tokenOf(source);
+      reader = token ? await services.users.byToken(token) : null;
+      if (!reader) throw signInRequired();
+    }
+    const fields: Record<string, unknown> = {};
+    for (let at = 0; at < readers.length; at++) fields[names[at]] = readers[at](source);
+    if (policy === 'optional' || policy === 'marks') token = tokenOf(source);
+    if (policy === 'optional' && token) reader = await services.users.byToken(token);
+    return { fields, reader, token };
+  };
+}
+
+/** The query and, for a POST, the body, merged into one record (a body field wins). */
+function sourceOf(request: FastifyRequest): FieldSource {
+  const query = fieldSource(request.query);
+  if (request.method !== 'POST') return query;
+  return Object.assign(query, fieldSource(request.body));
+}
+
+/** The shape of an endpoint not yet given a contract: it reads its fields from the merged record itself. */
+interface UndeclaredContext {
   fields: FieldSource;
   urls: Urls;
   request: FastifyRequest;
   services: Services;
 }
 
+type Handler<F extends Fields, P extends ReaderPolicy | undefined> = (
+  context: EndpointContext<F, P>,
+) => Promise<Envelope | JsonText>;
+
 /**
- * One catalogue endpoint: answers GET and POST alike (the app sends GET for
- * the channel list and form POSTs otherwise), with the query and body merged
- * into one field record read by the handler.
+ * The catalogue endpoints of one scope. Each answers GET and POST alike (the
+ * app sends GET for the channel list and form POSTs otherwise); its contract
+ * says which fields it reads and whether it needs a reader, and the handler
+ * gets them read and typed.
  */
+export function endpointsOn(scope: FastifyInstance, services: Services) {
+  return function endpoint<F extends Fields = Record<never, never>, P extends ReaderPolicy | undefined = undefined>(
+    contract: Contract<F, P>,
+    handler: Handler<F, P>,
+  ): void {
+    register(scope, services, contract, handler as Handler<Fields, ReaderPolicy | undefined>, false);
+  };
+}
+
+/** The shape of an endpoint not yet given a contract: it reads its fields from the merged record itself. */
+interface UndeclaredContext {
+  fields: FieldSource;
+  urls: Urls;
+  request: FastifyRequest;
+  services: Services;
+}
+
 export function endpoint(
   scope: FastifyInstance,
   services: Services,
   path: string,
-  handler: (context: EndpointContext) => Promise<Envelope | JsonText>,
+  handler: (context: UndeclaredContext) => Promise<Envelope | JsonText>,
 ): void {
+  register(scope, services, { path }, handler as unknown as Handler<Fields, undefined>, true);
+}
+
+function register(
+  scope: FastifyInstance,
+  services: Services,
+  contract: Contract<Fields, ReaderPolicy | undefined>,
+  handler: Handler<Fields, ReaderPolicy | undefined>,
+  undeclared: boolean,
+): void {
+  const readCall = compile(contract);
   scope.route({
     method: ['GET', 'POST'],
-    url: `/${path}`,
+    url: `/${contract.path}`,
     handler: async (request, reply) => {
-      const query = fieldSource(request.query);
-      const body = request.method === 'POST' ? fieldSource(request.body) : (Object.create(null) as FieldSource);
-      const fields = Object.assign(Object.create(null) as FieldSource, query, body);
-      const result = await handler({ fields, urls: urlsFor(services.config, request), request, services });
+      const source = sourceOf(request);
+      const { fields, reader, token } = await readCall(services, source);
+      const result = await handler({
+        fields: undeclared ? source : fields,
+        reader,
+        token,
+        source,
+        urls: urlsFor(services.config, request),
+        request,
+        services,
+      });
       if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.body);
       return result;
     },

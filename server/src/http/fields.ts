@@ -115,3 +115,34 @@ export function paging(source: FieldSource, defaultSize = 10): Paging {
   if (page * size > MAX_PAGE_DEPTH) bad('page', '超出范围');
   return { page, size, offset: (page - 1) * size };
 }
+
+/** How an endpoint reads one of its fields; declared once, run for every request. */
+export type Field<T> = (source: FieldSource) => T;
+
+/** The field declarations an endpoint's contract is written with: each is one of the readers above. */
+export const field = {
+  int:
+    (name: string, options?: IntOptions): Field<number> =>
+    (source) =>
+      requiredInt(source, name, options),
+  optionalInt:
+    (name: string, fallback: number, options?: IntOptions): Field<number> =>
+    (source) =>
+      optionalInt(source, name, fallback, options),
+  text:
+    (name: string, options?: TextOptions): Field<string> =>
+    (source) =>
+      requiredText(source, name, options),
+  optionalText:
+    (name: string, fallback = '', options?: TextOptions): Field<string> =>
+    (source) =>
+      optionalText(source, name, fallback, options),
+  oneOf:
+    <T extends string>(name: string, allowed: readonly T[], fallback?: T): Field<T> =>
+    (source) =>
+      oneOf(source, name, allowed, fallback),
+  paging:
+    (defaultSize?: number): Field<Paging> =>
+    (source) =>
+      paging(source, defaultSize),
+};
