@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
-import { oneOf, optionalInt, optionalText, requiredInt } from '../http/fields';
-import { readerOf, requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { dateTimeOf } from '../clock';
 import type { CommentRow } from '../repos/comments';
 
@@ -33,28 +32,33 @@ function presentComment(row: CommentRow, liked: ReadonlySet<number>, urls: Urls)
 
 export function registerCommentRoutes(scope: FastifyInstance, services: Services): void {
   const { comments } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'comment/list', async ({ fields, urls }) => {
-    oneOf(fields, 'info_type', COMMENT_TYPES, '0');
-    const itemId = requiredInt(fields, 'art_id', ID);
-    const reader = await readerOf(services, fields);
-    const threads = await comments.approvedThreads(itemId);
-    const ids = threads.flatMap(({ thread, replies }) => [thread.id, ...replies.map((reply) => reply.id)]);
-    const liked = await comments.likedAmong(reader?.id ?? null, ids);
-    return ok(
-      threads.map(({ thread, replies }) => ({
-        ...presentComment(thread, liked, urls),
-        childs: replies.map((reply) => presentComment(reply, liked, urls)),
-      })),
-    );
-  });
+  const listed = { type: field.oneOf('info_type', COMMENT_TYPES, '0'), itemId: field.int('art_id', ID) };
+  endpoint(
+    { path: 'comment/list', reader: 'optional', fields: listed },
+    async ({ fields: { itemId }, reader, urls }) => {
+      const threads = await comments.approvedThreads(itemId);
+      const ids = threads.flatMap(({ thread, replies }) => [thread.id, ...replies.map((reply) => reply.id)]);
+      const liked = await comments.likedAmong(reader?.id ?? null, ids);
+      return ok(
+        threads.map(({ thread, replies }) => ({
+          ...presentComment(thread, liked, urls),
+          childs: replies.map((reply) => presentComment(reply, liked, urls)),
+        })),
+      );
+    },
+  );
 
-  endpoint(scope, services, 'uc/comment_add', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const itemId = requiredInt(fields, 'info_id', ID);
-    oneOf(fields, 'info_type', COMMENT_TYPES, '0');
-    const fid = optionalInt(fields, 'fid', 0, { min: 0, max: ID.max });
-    const content = optionalText(fields, 'content', '', { trim: false }).replace(CONTROL_CHARACTERS, '').trim();
+  const written = {
+    itemId: field.int('info_id', ID),
+    type: field.oneOf('info_type', COMMENT_TYPES, '0'),
+    fid: field.optionalInt('fid', 0, { min: 0, max: ID.max }),
+    text: field.optionalText('content', '', { trim: false }),
+  };
+  endpoint({ path: 'uc/comment_add', reader: 'required', fields: written }, async ({ fields, reader }) => {
+    const { itemId, fid } = fields;
+    const content = fields.text.replace(CONTROL_CHARACTERS, '').trim();
     if (content === '') return fail(Codes.badField, '评论内容不能为空');
     if (content.length > COMMENT_MAX_LENGTH) return fail(Codes.badField, `评论不能超过${COMMENT_MAX_LENGTH}字`);
     const result = await comments.add(reader.id, itemId, content, fid);
@@ -63,16 +67,15 @@ export function registerCommentRoutes(scope: FastifyInstance, services: Services
     return ok({ id: result.id }, '留言成功，待审核通过后显示');
   });
 
-  endpoint(scope, services, 'uc/comment_like', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const result = await comments.like(reader.id, requiredInt(fields, 'comment_id', ID));
+  const liked = { commentId: field.int('comment_id', ID) };
+  endpoint({ path: 'uc/comment_like', reader: 'required', fields: liked }, async ({ fields, reader }) => {
+    const result = await comments.like(reader.id, fields.commentId);
     if (result === 'changed') return ok(null, '点赞成功');
     return result === 'missing' ? fail(Codes.notFound, '评论不存在') : fail(Codes.refused, '已点赞');
   });
 
-  endpoint(scope, services, 'uc/comment_like_cancel', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const result = await comments.unlike(reader.id, requiredInt(fields, 'comment_id', ID));
+  endpoint({ path: 'uc/comment_like_cancel', reader: 'required', fields: liked }, async ({ fields, reader }) => {
+    const result = await comments.unlike(reader.id, fields.commentId);
     return result === 'changed' ? ok(null, '已取消点赞') : fail(Codes.refused, '尚未点赞');
   });
 }

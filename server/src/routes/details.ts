@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
-import { oneOf, requiredInt } from '../http/fields';
-import { readerOf, requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { presentEntry } from '../http/present';
 import type { Toggle } from '../repos/reactions';
 
 const ITEM_KINDS = ['richtext', 'video', 'shortvideo'] as const;
 const ID = { min: 1, max: 2_147_483_647 };
+/** What every reaction on an item names: the item, and its kind (which the app sends but nothing needs). */
+const ITEM_FIELDS = { itemId: field.int('art_id', ID), kind: field.oneOf('art_type', ITEM_KINDS, 'richtext') };
+const ACCOUNT_FIELDS = { accountId: field.int('user_id', ID) };
 
 /** What a reaction change answers: code 0 only when a row really changed, so the app's counts stay true. */
 function toggleReply(result: Toggle, done: string, unchanged: string, missing = '内容不存在') {
@@ -19,47 +21,53 @@ function toggleReply(result: Toggle, done: string, unchanged: string, missing = 
 
 export function registerDetailRoutes(scope: FastifyInstance, services: Services): void {
   const { content, reactions, points, history } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'blog/detail', async ({ fields, urls }) => {
-    const itemId = requiredInt(fields, 'art_id', ID);
-    const reader = await readerOf(services, fields);
-    const item = await content.publishedItem(itemId);
-    if (!item) return fail(Codes.notFound, '内容不存在或已下线');
-    await content.countClick(itemId);
-    item.num_clicks += 1;
-    const readerId = reader?.id ?? null;
-    const followed = await content.followedAmong(readerId, [item.user_id]);
-    const [liked, favourited] =
-      readerId === null
-        ? [false, false]
-        : await Promise.all([reactions.likes.has(readerId, itemId), reactions.favourites.has(readerId, itemId)]);
-    return ok({
-      ...presentEntry(item, urls, followed, services.now()),
-      content: item.content,
-      islike: liked ? 'yes' : 'no',
-      isfav: favourited ? 'yes' : 'no',
-    });
-  });
+  endpoint(
+    { path: 'blog/detail', reader: 'optional', fields: { itemId: field.int('art_id', ID) } },
+    async ({ fields: { itemId }, reader, urls }) => {
+      const item = await content.publishedItem(itemId);
+      if (!item) return fail(Codes.notFound, '内容不存在或已下线');
+      await content.countClick(itemId);
+      item.num_clicks += 1;
+      const readerId = reader?.id ?? null;
+      const followed = await content.followedAmong(readerId, [item.user_id]);
+      const [liked, favourited] =
+        readerId === null
+          ? [false, false]
+          : await Promise.all([reactions.likes.has(readerId, itemId), reactions.favourites.has(readerId, itemId)]);
+      return ok({
+        ...presentEntry(item, urls, followed, services.now()),
+        content: item.content,
+        islike: liked ? 'yes' : 'no',
+        isfav: favourited ? 'yes' : 'no',
+      });
+    },
+  );
 
-  endpoint(scope, services, 'uc/point/add', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const itemId = requiredInt(fields, 'art_id', ID);
-    oneOf(fields, 'art_type', ITEM_KINDS, 'richtext');
-    const result = await points.rewardReading(reader.id, itemId);
-    if (result.granted) return ok({ point: result.points }, `奖励${result.points}积分`);
-    if (result.reason === 'missing') return fail(Codes.notFound, '内容不存在');
-    if (result.reason === 'cap') return fail(Codes.refused, '今日阅读奖励已达上限');
-    return fail(Codes.refused, '今日已领取过该内容的奖励');
-  });
+  endpoint(
+    { path: 'uc/point/add', reader: 'required', fields: ITEM_FIELDS },
+    async ({ fields: { itemId }, reader }) => {
+      const result = await points.rewardReading(reader.id, itemId);
+      if (result.granted) return ok({ point: result.points }, `奖励${result.points}积分`);
+      if (result.reason === 'missing') return fail(Codes.notFound, '内容不存在');
+      if (result.reason === 'cap') return fail(Codes.refused, '今日阅读奖励已达上限');
+      return fail(Codes.refused, '今日已领取过该内容的奖励');
+    },
+  );
 
-  endpoint(scope, services, 'uc/history/create', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const itemId = requiredInt(fields, 'info_id', ID);
-    const infoType = oneOf(fields, 'info_type', ITEM_KINDS, 'richtext');
-    return (await history.record(reader.id, itemId, infoType))
-      ? ok(null, '已记录')
-      : fail(Codes.notFound, '内容不存在');
-  });
+  endpoint(
+    {
+      path: 'uc/history/create',
+      reader: 'required',
+      fields: { itemId: field.int('info_id', ID), infoType: field.oneOf('info_type', ITEM_KINDS, 'richtext') },
+    },
+    async ({ fields: { itemId, infoType }, reader }) => {
+      return (await history.record(reader.id, itemId, infoType))
+        ? ok(null, '已记录')
+        : fail(Codes.notFound, '内容不存在');
+    },
+  );
 
   const itemReactions = [
     {
@@ -84,43 +92,43 @@ export function registerDetailRoutes(scope: FastifyInstance, services: Services)
     },
   ];
   for (const reaction of itemReactions) {
-    endpoint(scope, services, reaction.is, async ({ fields }) => {
-      const reader = await requireReader(services, fields);
-      const itemId = requiredInt(fields, 'art_id', ID);
-      oneOf(fields, 'art_type', ITEM_KINDS, 'richtext');
+    endpoint({ path: reaction.is, reader: 'required', fields: ITEM_FIELDS }, async ({ fields: { itemId }, reader }) => {
       return (await reaction.kind.has(reader.id, itemId)) ? ok(null, reaction.yes) : fail(Codes.refused, reaction.no);
     });
-    endpoint(scope, services, reaction.add, async ({ fields }) => {
-      const reader = await requireReader(services, fields);
-      const itemId = requiredInt(fields, 'art_id', ID);
-      oneOf(fields, 'art_type', ITEM_KINDS, 'richtext');
-      return toggleReply(await reaction.kind.add(reader.id, itemId), reaction.added, reaction.yes);
-    });
-    endpoint(scope, services, reaction.cancel, async ({ fields }) => {
-      const reader = await requireReader(services, fields);
-      const itemId = requiredInt(fields, 'art_id', ID);
-      oneOf(fields, 'art_type', ITEM_KINDS, 'richtext');
-      return toggleReply(await reaction.kind.remove(reader.id, itemId), reaction.removed, reaction.no);
-    });
+    endpoint(
+      { path: reaction.add, reader: 'required', fields: ITEM_FIELDS },
+      async ({ fields: { itemId }, reader }) => {
+        return toggleReply(await reaction.kind.add(reader.id, itemId), reaction.added, reaction.yes);
+      },
+    );
+    endpoint(
+      { path: reaction.cancel, reader: 'required', fields: ITEM_FIELDS },
+      async ({ fields: { itemId }, reader }) => {
+        return toggleReply(await reaction.kind.remove(reader.id, itemId), reaction.removed, reaction.no);
+      },
+    );
   }
 
-  endpoint(scope, services, 'uc/follow', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const accountId = requiredInt(fields, 'user_id', ID);
-    if (accountId === reader.id) return fail(Codes.refused, '不能关注自己');
-    return toggleReply(await reactions.follows.add(reader.id, accountId), '关注成功', '已关注', '账号不存在');
-  });
+  endpoint(
+    { path: 'uc/follow', reader: 'required', fields: ACCOUNT_FIELDS },
+    async ({ fields: { accountId }, reader }) => {
+      if (accountId === reader.id) return fail(Codes.refused, '不能关注自己');
+      return toggleReply(await reactions.follows.add(reader.id, accountId), '关注成功', '已关注', '账号不存在');
+    },
+  );
 
-  endpoint(scope, services, 'uc/follow_cancel', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const accountId = requiredInt(fields, 'user_id', ID);
-    return toggleReply(await reactions.follows.remove(reader.id, accountId), '已取消关注', '尚未关注');
-  });
+  endpoint(
+    { path: 'uc/follow_cancel', reader: 'required', fields: ACCOUNT_FIELDS },
+    async ({ fields: { accountId }, reader }) => {
+      return toggleReply(await reactions.follows.remove(reader.id, accountId), '已取消关注', '尚未关注');
+    },
+  );
 
-  endpoint(scope, services, 'blog_isfollow', async ({ fields }) => {
-    const accountId = requiredInt(fields, 'uid', ID);
-    const reader = await readerOf(services, fields);
-    const follows = reader ? await reactions.follows.has(reader.id, accountId) : false;
-    return ok(null, 'success', { isfollow: follows ? 'yes' : 'no' });
-  });
+  endpoint(
+    { path: 'blog_isfollow', reader: 'optional', fields: { accountId: field.int('uid', ID) } },
+    async ({ fields: { accountId }, reader }) => {
+      const follows = reader ? await reactions.follows.has(reader.id, accountId) : false;
+      return ok(null, 'success', { isfollow: follows ? 'yes' : 'no' });
+    },
+  );
 }

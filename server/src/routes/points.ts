@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { Codes, fail, ok, type Envelope } from '../http/envelope';
-import { optionalInt, requiredInt } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { NEW_USER_TASK_IDS, type NewUserTaskId, type TaskState } from '../repos/points';
 
 const TASK_ID = { min: 1, max: NEW_USER_TASK_IDS.length };
@@ -22,30 +21,28 @@ function stateReply(state: TaskState): Envelope<null> {
 
 export function registerPointsRoutes(scope: FastifyInstance, services: Services): void {
   const { points } = services;
+  const endpoint = endpointsOn(scope, services);
+  const task = { taskId: field.int('type_id', TASK_ID) };
 
-  endpoint(scope, services, 'uc/signIn_status', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
+  endpoint({ path: 'uc/signIn_status', reader: 'required' }, async ({ reader }) => {
     return (await points.signedInToday(reader.id))
       ? { code: 1, msg: '今日已签到', data: null }
       : ok(null, '今日未签到');
   });
 
-  endpoint(scope, services, 'uc/signIn', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
+  endpoint({ path: 'uc/signIn', reader: 'required' }, async ({ reader }) => {
     const result = await points.signIn(reader.id);
     if (!result.signedIn) return fail(Codes.refused, '今日已签到');
     return ok({ point: result.points, days: result.streak }, `签到成功，奖励${result.points}积分`);
   });
 
-  endpoint(scope, services, 'uc/signIn_7', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
+  endpoint({ path: 'uc/signIn_7', reader: 'required' }, async ({ reader }) => {
     return ok(await points.signInStrip(reader.id));
   });
 
-  endpoint(scope, services, 'uc/cash_ranking_list', async ({ fields, urls }) => {
-    await requireReader(services, fields);
-    const limit = optionalInt(fields, 'nums', 6, RANKING_SIZE);
-    const rows = await points.cashRanking(limit);
+  const ranking = { limit: field.optionalInt('nums', 6, RANKING_SIZE) };
+  endpoint({ path: 'uc/cash_ranking_list', reader: 'required', fields: ranking }, async ({ fields, urls }) => {
+    const rows = await points.cashRanking(fields.limit);
     return ok(
       rows.map((row) => ({
         user_id: row.id,
@@ -56,15 +53,13 @@ export function registerPointsRoutes(scope: FastifyInstance, services: Services)
     );
   });
 
-  endpoint(scope, services, 'uc/new_task_status', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const taskId = requiredInt(fields, 'type_id', TASK_ID) as NewUserTaskId;
+  endpoint({ path: 'uc/new_task_status', reader: 'required', fields: task }, async ({ fields, reader }) => {
+    const taskId = fields.taskId as NewUserTaskId;
     return stateReply(await points.taskState(reader.id, taskId));
   });
 
-  endpoint(scope, services, 'uc/new_task_reward', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const taskId = requiredInt(fields, 'type_id', TASK_ID) as NewUserTaskId;
+  endpoint({ path: 'uc/new_task_reward', reader: 'required', fields: task }, async ({ fields, reader }) => {
+    const taskId = fields.taskId as NewUserTaskId;
     const claim = await points.claimTask(reader.id, taskId);
     switch (claim.outcome) {
       case 'granted':
@@ -78,8 +73,7 @@ export function registerPointsRoutes(scope: FastifyInstance, services: Services)
     }
   });
 
-  endpoint(scope, services, 'uc/invite_url', async ({ fields, urls }) => {
-    const reader = await requireReader(services, fields);
+  endpoint({ path: 'uc/invite_url', reader: 'required' }, async ({ reader, urls }) => {
     return ok(`${urls.base}/site/invite/${encodeURIComponent(reader.invite_code)}`);
   });
 }

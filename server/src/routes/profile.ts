@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { Codes, fail, ok, type Envelope } from '../http/envelope';
-import { oneOf, optionalText, requiredText } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { field, optionalText, type FieldSource } from '../http/fields';
 import { dayOf } from '../clock';
 import type { ProfileChange } from '../repos/account';
 import { keptIntro } from '../repos/intro-hint';
@@ -40,7 +39,7 @@ type Reading = { change: ProfileChange } | { refusal: Envelope };
 const refuse = (msg: string): Reading => ({ refusal: fail(Codes.badField, msg) });
 
 /** The one item a `set_info` request changes, by its `tid`; the other fields of the form are ignored. */
-const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, today: string) => Reading> = {
+const ITEMS: Record<'1' | '2' | '4' | '5', (fields: FieldSource, today: string) => Reading> = {
   '1': (fields) => {
     const nickname = optionalText(fields, 'nickname', '', { max: 1000, callerChecksControls: true });
     if (!nickname) return refuse('昵称不能为空');
@@ -67,19 +66,19 @@ const ITEMS: Record<'1' | '2' | '4' | '5', (fields: Record<string, unknown>, tod
 
 export function registerProfileRoutes(scope: FastifyInstance, services: Services): void {
   const { account } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'uc/set_info', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const tid = oneOf(fields, 'tid', ['1', '2', '4', '5'] as const);
-    const reading = ITEMS[tid](fields, dayOf(services.now()));
+  // The item's own fields are read by the item: which ones a request carries depends on its `tid`.
+  const item = { tid: field.oneOf('tid', ['1', '2', '4', '5'] as const) };
+  endpoint({ path: 'uc/set_info', reader: 'required', fields: item }, async ({ fields, reader, source }) => {
+    const reading = ITEMS[fields.tid](source, dayOf(services.now()));
     if ('refusal' in reading) return reading.refusal;
     await account.updateProfile(reader.id, reading.change);
     return ok(null, '修改成功');
   });
 
-  endpoint(scope, services, 'uc/logo_change', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const storePath = requiredText(fields, 'img_file', { max: 300 });
+  const logo = { storePath: field.text('img_file', { max: 300 }) };
+  endpoint({ path: 'uc/logo_change', reader: 'required', fields: logo }, async ({ fields: { storePath }, reader }) => {
     // Only a picture the reader uploaded can become their avatar: no outside address, no other reader's file.
     const relative = storePath.startsWith(UPLOAD_PREFIX) ? storePath.slice(UPLOAD_PREFIX.length) : '';
     if (!relative || !(await account.ownsUpload(reader.id, relative)))

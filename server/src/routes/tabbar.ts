@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { ok } from '../http/envelope';
-import { oneOf, optionalInt, paging } from '../http/fields';
+import { field } from '../http/fields';
 import { presentEntry, type NewsEntry } from '../http/present';
 import type { ListItem, ReaderMarks } from '../repos/content';
-import { pageFor, sharedPage, tokenField } from '../http/list-pages';
+import { pageFor, sharedPage } from '../http/list-pages';
 import type { Urls } from '../http/urls';
 
 const LIST_KINDS = ['richtext', 'video'] as const;
 const TOP_COUNT = { min: -1e9, max: 1e9 };
+const LIST_KIND = field.oneOf('atype', LIST_KINDS, 'richtext');
 /** However many top entries a caller asks for, between 1 and 20 are answered. */
 const topCount = (asked: number) => Math.min(20, Math.max(1, asked));
 
@@ -30,9 +31,10 @@ function marked(entry: Entry, item: Pick<ListItem, 'id' | 'user_id'>, marks: Rea
 
 export function registerTabbarRoutes(scope: FastifyInstance, services: Services): void {
   const { content } = services;
+  const endpoint = endpointsOn(scope, services);
 
   // The home tab and the video tab share their channels: an `atype` a caller sends changes nothing.
-  endpoint(scope, services, 'tabbar/class_list', async () => {
+  endpoint({ path: 'tabbar/class_list' }, async () => {
     const channels = await content.channels('richtext');
     return ok(
       channels.map((channel) => ({
@@ -44,15 +46,15 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
     );
   });
 
-  endpoint(scope, services, 'tabbar/home_news_list', async ({ fields, urls }) => {
-    const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
-    const classId = optionalInt(fields, 'class_id', 0, { min: 0 });
-    const { size, offset } = paging(fields);
+  const feed = { kind: LIST_KIND, classId: field.optionalInt('class_id', 0, { min: 0 }), page: field.paging() };
+  endpoint({ path: 'tabbar/home_news_list', reader: 'marks', fields: feed }, async ({ fields, token, urls }) => {
+    const { kind, classId } = fields;
+    const { size, offset } = fields.page;
     const key = `home:${kind}:${classId}:${offset}:${size}:${urls.base}`;
     return pageFor(
       services,
       key,
-      tokenField(fields),
+      token,
       async (version) => {
         const [items, ads] = await Promise.all([content.feed(kind, classId, offset, size, version), content.ads()]);
         const extra = {
@@ -68,14 +70,18 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
     );
   });
 
-  endpoint(scope, services, 'article_top', async ({ fields, urls }) => {
-    const classId = optionalInt(fields, 'class_id', 1, { min: 0 });
-    const kind = oneOf(fields, 'atype', LIST_KINDS, 'richtext');
-    const nums = topCount(optionalInt(fields, 'nums', 3, TOP_COUNT));
+  const top = {
+    classId: field.optionalInt('class_id', 1, { min: 0 }),
+    kind: LIST_KIND,
+    nums: field.optionalInt('nums', 3, TOP_COUNT),
+  };
+  endpoint({ path: 'article_top', reader: 'marks', fields: top }, async ({ fields, token, urls }) => {
+    const { classId, kind } = fields;
+    const nums = topCount(fields.nums);
     return pageFor(
       services,
       `top:${kind}:${classId}:${nums}:${urls.base}`,
-      tokenField(fields),
+      token,
       async () => {
         const items = await content.top(classId, kind, nums);
         return sharedPage(items, entriesOf(items, urls, services.now()), (entries) => ok(entries));
@@ -85,13 +91,17 @@ export function registerTabbarRoutes(scope: FastifyInstance, services: Services)
   });
 
   // The entries carry what the short-video lists of an account page carry, so the player opens either alike.
-  endpoint(scope, services, 'shortvideo_top', async ({ fields, urls }) => {
-    const classId = optionalInt(fields, 'class_id', 0, { min: 0, max: 2_147_483_647 });
-    const nums = topCount(optionalInt(fields, 'nums', 10, TOP_COUNT));
+  const shortTop = {
+    classId: field.optionalInt('class_id', 0, { min: 0, max: 2_147_483_647 }),
+    nums: field.optionalInt('nums', 10, TOP_COUNT),
+  };
+  endpoint({ path: 'shortvideo_top', reader: 'marks', fields: shortTop }, async ({ fields, token, urls }) => {
+    const { classId } = fields;
+    const nums = topCount(fields.nums);
     return pageFor<ShortVideoEntry>(
       services,
       `shortvideo-top:${classId}:${nums}:${urls.base}`,
-      tokenField(fields),
+      token,
       async () => {
         const items = await content.topShortVideos(classId, nums);
         const entries = entriesOf(items, urls, services.now()).map((entry) => ({ ...entry, isfav: 'no' }));
