@@ -128,6 +128,14 @@ describe('endpoint call', () => {
       expect(t.feedback.loading.visible).toBe(false);
     });
 
+    it('takes a lone function as the success callback', () => {
+      const t = createTestContext();
+      t.http.reply('getMenuList', { code: 0, data: [] });
+      const seen: unknown[] = [];
+      t.ctx.call('getMenuList', {}, (reply) => seen.push(reply));
+      expect(seen).toEqual([{ code: 0, data: [] }]);
+    });
+
     it('calls fail, not success, when no response came', () => {
       const t = createTestContext();
       t.http.fail('getInfo');

@@ -21,8 +21,14 @@ export interface CallHandlers {
   token?: string;
 }
 
-/** Sends one request of the table: `ctx.call('favAdd', { art_id, art_type }, { success })`. */
-export type CallFn = (name: Endpoint, fields?: Fields, handlers?: CallHandlers) => void;
+/** The reply's handling: the callbacks, or only the one for a 200 reply. */
+export type CallReply = CallHandlers | ((reply: Envelope) => void);
+
+/**
+ * Sends one request of the table: `ctx.call('favAdd', { art_id, art_type }, (reply) => ...)`,
+ * or with `{ success, fail, complete }` where more than the reply matters.
+ */
+export type CallFn = (name: Endpoint, fields?: Fields, reply?: CallReply) => void;
 
 /** The form of a request: its fields with `token` placed and spelled as the request's rule says. */
 export function formFields(policy: EndpointPolicy, fields: Fields, token: string): Fields {
@@ -40,7 +46,8 @@ export function endpointForm(storage: StoragePort, name: Endpoint, fields: Field
 
 export function createCall(deps: { request: RequestFn; api: Api; storage: StoragePort }): CallFn {
   const { request, api, storage } = deps;
-  return function call(name, fields = {}, handlers = {}) {
+  return function call(name, fields = {}, reply = {}) {
+    const handlers: CallHandlers = typeof reply === 'function' ? { success: reply } : reply;
     const policy: EndpointPolicy = ENDPOINTS[name];
     // Read as the request is built: a sign-in or sign-out since the screen opened counts.
     const token = handlers.token ?? readToken(storage);

@@ -79,15 +79,9 @@ export function createChannelPager<Extra extends object>(ctx: AppContext, extra:
 
     onLoad(): void {
       // The reply's `data` is taken as it is, whatever its `code`.
-      ctx.call(
-        'getMenuList',
-        {},
-        {
-          success(reply) {
-            state.tabList = channelList(reply && typeof reply === 'object' ? reply.data : undefined);
-          },
-        },
-      );
+      ctx.call('getMenuList', {}, (reply) => {
+        state.tabList = channelList(reply && typeof reply === 'object' ? reply.data : undefined);
+      });
     },
 
     onShow(): void {

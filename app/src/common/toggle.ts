@@ -34,10 +34,8 @@ export function createToggle(ctx: AppContext, options: ToggleOptions) {
     tap(): void {
       signInCheck(ctx);
       const wasOn = options.isOn();
-      ctx.call(wasOn ? keys.cancel : keys.add, options.fields(), {
-        success(reply) {
-          if (isOk(reply)) options.onChange(!wasOn);
-        },
+      ctx.call(wasOn ? keys.cancel : keys.add, options.fields(), (reply) => {
+        if (isOk(reply)) options.onChange(!wasOn);
       });
     },
   };

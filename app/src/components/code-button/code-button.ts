@@ -134,18 +134,12 @@ export function createCodeButton(ctx: AppContext, options: CodeButtonOptions) {
       return;
     }
 
-    ctx.call(
-      'sendSms',
-      { mobile_phone: phone, Stype: read(options.stype) },
-      {
-        success(reply) {
-          toastReply(reply);
-          // A reply that comes after its countdown ended (or was replaced, or the
-          // screen closed) must not bring back a countdown that nothing ends.
-          if (mode === 'success' && isOk(reply) && myRun === run && ticker !== null) state.showText = false;
-        },
-      },
-    );
+    ctx.call('sendSms', { mobile_phone: phone, Stype: read(options.stype) }, (reply) => {
+      toastReply(reply);
+      // A reply that comes after its countdown ended (or was replaced, or the
+      // screen closed) must not bring back a countdown that nothing ends.
+      if (mode === 'success' && isOk(reply) && myRun === run && ticker !== null) state.showText = false;
+    });
   }
 
   return {

@@ -91,15 +91,9 @@ export function createDetailsComment(ctx: AppContext, props: DetailsCommentProps
     ),
   });
 
-  ctx.call(
-    'commentList',
-    { info_type: COMMENT_INFO_TYPE, art_id: props.artId ?? 0 },
-    {
-      success(reply) {
-        if (isOk(reply) && Array.isArray(reply.data)) state.msgList = reply.data.filter(isRecord);
-      },
-    },
-  );
+  ctx.call('commentList', { info_type: COMMENT_INFO_TYPE, art_id: props.artId ?? 0 }, (reply) => {
+    if (isOk(reply) && Array.isArray(reply.data)) state.msgList = reply.data.filter(isRecord);
+  });
 
   return {
     state,

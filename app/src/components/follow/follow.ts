@@ -75,15 +75,9 @@ export function createFollow(ctx: AppContext, props: FollowProps, emit: FollowEm
     const current = state.isStatus;
     if (current !== 'no' && current !== 'yes') return;
     const change = CHANGES[current];
-    ctx.call(
-      change.key,
-      { user_id: props.userId ?? 0 },
-      {
-        success(reply) {
-          if (isOk(reply)) state.isStatus = change.after;
-        },
-      },
-    );
+    ctx.call(change.key, { user_id: props.userId ?? 0 }, (reply) => {
+      if (isOk(reply)) state.isStatus = change.after;
+    });
   }
 
   return {

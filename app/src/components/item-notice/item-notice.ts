@@ -33,16 +33,10 @@ export function createItemNotice(ctx: AppContext, props: ItemNoticeProps, emit: 
       state.isShow = !state.isShow;
       // Only a notice known to be unread is marked; until the server agrees, every tap tries again.
       if (props.isRead !== 'no') return;
-      ctx.call(
-        'myNoticeView',
-        { art_id: props.artId },
-        {
-          success(reply) {
-            if (isOk(reply)) emit('update:isRead', 'yes');
-            else console.warn('myNoticeView refused:', toText(reply?.code));
-          },
-        },
-      );
+      ctx.call('myNoticeView', { art_id: props.artId }, (reply) => {
+        if (isOk(reply)) emit('update:isRead', 'yes');
+        else console.warn('myNoticeView refused:', toText(reply?.code));
+      });
     },
   };
 }

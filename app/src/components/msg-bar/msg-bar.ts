@@ -131,11 +131,9 @@ export function createMsgBar(ctx: AppContext, props: MsgBarProps, emit: MsgBarEm
       ctx.call(
         'commentAdd',
         { info_id: props.artId ?? 0, info_type: props.infoType ?? 0, content: state.msg_con, fid: state.fid },
-        {
-          success(reply) {
-            if (isOk(reply)) ctx.platform.feedback.toast({ title: POSTED_TEXT, icon: 'none', duration: 3000 });
-            state.msgShow = false;
-          },
+        (reply) => {
+          if (isOk(reply)) ctx.platform.feedback.toast({ title: POSTED_TEXT, icon: 'none', duration: 3000 });
+          state.msgShow = false;
         },
       );
     },

@@ -63,18 +63,12 @@ export function createShare(ctx: AppContext, props: ShareBtnProps) {
     /** Every tap fetches the record anew, so a changed title or picture is shared as it is now. */
     tap(): void {
       const artId = props.artId ?? 0;
-      ctx.call(
-        'shareContent',
-        { art_id: artId },
-        {
-          success(reply) {
-            if (!isOk(reply)) return;
-            const record = reply.data;
-            if (!record || typeof record !== 'object' || Array.isArray(record)) return;
-            openSheet(shareData(ctx, artId, record as Record<string, unknown>));
-          },
-        },
-      );
+      ctx.call('shareContent', { art_id: artId }, (reply) => {
+        if (!isOk(reply)) return;
+        const record = reply.data;
+        if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+        openSheet(shareData(ctx, artId, record as Record<string, unknown>));
+      });
     },
   };
 }

@@ -240,17 +240,11 @@ export function createSwiperNewsitem(ctx: AppContext, props: NewsListProps) {
   }
 
   function queryTop(): void {
-    ctx.call(
-      'articleTop',
-      { class_id: 1, atype: 'richtext', nums: 3 },
-      {
-        success(reply) {
-          if (!isOk(reply)) return;
-          const data = (reply as Envelope).data;
-          state.topList = Array.isArray(data) ? data.filter(isRecord) : [];
-        },
-      },
-    );
+    ctx.call('articleTop', { class_id: 1, atype: 'richtext', nums: 3 }, (reply) => {
+      if (!isOk(reply)) return;
+      const data = (reply as Envelope).data;
+      state.topList = Array.isArray(data) ? data.filter(isRecord) : [];
+    });
   }
 
   if (Number(props.classId) === 1) queryTop();

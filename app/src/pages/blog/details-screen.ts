@@ -129,36 +129,40 @@ export function createDetailsScreen<Extra extends object>(
       ctx.call(
         'getNewsContent',
         { art_id: record.art_id },
-        {
-          success: whileOpen((reply) => {
-            if (isOk(reply) && isRecord(reply.data)) hooks.onContent?.(reply.data);
-          }),
-        },
+        whileOpen((reply) => {
+          if (isOk(reply) && isRecord(reply.data)) hooks.onContent?.(reply.data);
+        }),
       );
     }
 
     if (toCount(record.class_id) > 0) {
       const fields = { atype: kind, class_id: record.class_id, page: 1, size: RELATED_PAGE_SIZE };
-      ctx.call('getTabNewsList', fields, {
-        success: whileOpen((reply) => {
+      ctx.call(
+        'getTabNewsList',
+        fields,
+        whileOpen((reply) => {
           if (!isOk(reply) || !isRecord(reply.data)) return;
           const dataset = reply.data.dataset;
           if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, record.art_id);
         }),
-      });
+      );
     }
 
     const reaction = { art_id: record.art_id, art_type: kind };
-    ctx.call('isFav', reaction, {
-      success: whileOpen((reply) => {
+    ctx.call(
+      'isFav',
+      reaction,
+      whileOpen((reply) => {
         state.favStatus = isOk(reply);
       }),
-    });
-    ctx.call('isLike', reaction, {
-      success: whileOpen((reply) => {
+    );
+    ctx.call(
+      'isLike',
+      reaction,
+      whileOpen((reply) => {
         state.likeStatus = isOk(reply);
       }),
-    });
+    );
     // Only the record's existence matters; its reply is not looked at.
     ctx.call('readingHistory', { info_id: record.art_id, info_type: kind });
   }

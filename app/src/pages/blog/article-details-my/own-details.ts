@@ -102,13 +102,11 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
     ctx.call(
       'getTabNewsList',
       { atype: kind, class_id: classId, page: 1, size: RELATED_PAGE_SIZE },
-      {
-        success: whileOpen((reply) => {
-          if (!isOk(reply) || !isRecord(reply.data)) return;
-          const dataset = reply.data.dataset;
-          if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, state.newsDetail.art_id ?? state.artId);
-        }),
-      },
+      whileOpen((reply) => {
+        if (!isOk(reply) || !isRecord(reply.data)) return;
+        const dataset = reply.data.dataset;
+        if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, state.newsDetail.art_id ?? state.artId);
+      }),
     );
   }
 
@@ -138,15 +136,13 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
         ctx.call(
           'getNewsContent',
           { art_id: state.artId },
-          {
-            success: whileOpen((reply) => {
-              if (!isOk(reply) || !isRecord(reply.data)) return;
-              const record = reply.data as ContentRecord;
-              state.newsDetail = record;
-              state.statusType = toText(record.isfans);
-              if (kind === 'richtext') state.newsContent = toText(record.content);
-            }),
-          },
+          whileOpen((reply) => {
+            if (!isOk(reply) || !isRecord(reply.data)) return;
+            const record = reply.data as ContentRecord;
+            state.newsDetail = record;
+            state.statusType = toText(record.isfans);
+            if (kind === 'richtext') state.newsContent = toText(record.content);
+          }),
         );
       }
 
