@@ -1,11 +1,13 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
+import type { Fields } from '../../../common/call';
+import type { Endpoint } from '../../../common/endpoints';
 import { isOk, type Envelope } from '../../../common/request';
 import { toText } from '../../../common/values';
 import type { TimerHandle } from '../../../ports';
 import { createCodeButton, SMS_PURPOSE } from '../../../components/code-button/code-button';
 import { buildUrl, type Query } from '../../../shell/routes';
-import { readToken, readUserRecord } from '../../../store';
+import { readUserRecord } from '../../../store';
 
 /** How long the answer of a phone or password change is shown before the editor leaves. */
 export const AFTER_CHANGE_MS = 3000;
@@ -66,16 +68,10 @@ export function createSafeEdit(ctx: AppContext) {
   // and go back two screens.
   let busy = false;
 
-  function send(url: string, data: Record<string, unknown>, done: (reply: Envelope) => void): void {
+  function send(name: Endpoint, form: Fields, done: (reply: Envelope) => void): void {
     if (busy || state.leaving) return;
     busy = true;
-    ctx.request({
-      url,
-      method: 'POST',
-      data: { token: readToken(storage), ...data },
-      success: done,
-      complete: () => void (busy = false),
-    });
+    ctx.call(name, form, { success: done, complete: () => void (busy = false) });
   }
 
   /**
@@ -145,7 +141,7 @@ export function createSafeEdit(ctx: AppContext) {
     /** "下一步" in step 1, "提交" in step 2 of the phone change. */
     onTapPhoneStep(): void {
       if (!fields.newsPhoneShow) {
-        send(ctx.api.telEditSetp1, { mobile_phone: fields.mobile, phone_code: state.sms }, (reply) => {
+        send('telEditSetp1', { mobile_phone: fields.mobile, phone_code: state.sms }, (reply) => {
           if (!isOk(reply)) {
             feedback.toast({ title: '验证失败', icon: 'none' });
             return;
@@ -159,22 +155,18 @@ export function createSafeEdit(ctx: AppContext) {
         return;
       }
       const newPhone = fields.news_num;
-      send(
-        ctx.api.telEditSetp2,
-        { rand_code: state.rand_code, mobile_phone: newPhone, phone_code: state.sms },
-        (reply) => {
-          if (!isOk(reply)) return answerAndLeave('绑定失败', 'none', goBack);
-          // The stored record follows the account: the security screens and the password change use the new number.
-          ctx.store.commit('UPDATE_USER_INFO', { mobile_phone: newPhone });
-          answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
-        },
-      );
+      send('telEditSetp2', { rand_code: state.rand_code, mobile_phone: newPhone, phone_code: state.sms }, (reply) => {
+        if (!isOk(reply)) return answerAndLeave('绑定失败', 'none', goBack);
+        // The stored record follows the account: the security screens and the password change use the new number.
+        ctx.store.commit('UPDATE_USER_INFO', { mobile_phone: newPhone });
+        answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
+      });
     },
 
     onTapPasswordSubmit(): void {
       // The two passwords are not compared here: the server judges them and says why in `msg`.
       send(
-        ctx.api.passEdit,
+        'passEdit',
         { phone_code: state.sms, new_pwd: state.newPassword1, news_pwd_2: state.newPassword2 },
         (reply) => answerAndLeave(toText(reply?.msg), 'none', goBack),
       );

@@ -6,7 +6,6 @@ import { createSignInGuard } from '../../../common/sign-in-guard';
 import type { AccountDetails } from '../../../common/account-info';
 import { isRecord, toText } from '../../../common/values';
 import { buildUrl, type RouteName } from '../../../shell/routes';
-import { readToken } from '../../../store';
 
 /** 2 not yet known, 1 collected, 0 ready to collect, -1 not done. */
 export type TaskState = 2 | 1 | 0 | -1;
@@ -226,28 +225,22 @@ export function createMoney(ctx: AppContext) {
     { checkStoreAtOnce: true },
   );
 
-  const token = () => readToken(ctx.platform.storage);
-
-  function post(url: string, data: Record<string, unknown>, success: (reply: Envelope) => void): void {
-    ctx.request({ url, method: 'POST', data: { token: token(), ...data }, success });
-  }
-
   function askStrip(): void {
-    post(ctx.api.signIn_7, {}, (reply) => {
+    ctx.call('signIn_7', {}, (reply) => {
       if (isOk(reply) && Array.isArray(reply.data))
         state.sevenList = reply.data.map((day) => (isRecord(day) ? day : {}));
     });
   }
 
   function askTaskStatus(task: NewUserTask): void {
-    post(ctx.api.newTaskStatus, { type_id: task.typeId }, (reply) => {
+    ctx.call('newTaskStatus', { type_id: task.typeId }, (reply) => {
       const code = stateCode(reply);
       if (code !== null) state[task.field] = code;
     });
   }
 
   function signIn(): void {
-    post(ctx.api.signIn, {}, (reply) => {
+    ctx.call('signIn', {}, (reply) => {
       const msg = toText(reply?.msg);
       if (isOk(reply)) {
         state.isSignIn = true;
@@ -260,7 +253,7 @@ export function createMoney(ctx: AppContext) {
   }
 
   function collectReward(task: NewUserTask): void {
-    post(ctx.api.newTaskReward, { type_id: task.typeId }, (reply) => {
+    ctx.call('newTaskReward', { type_id: task.typeId }, (reply) => {
       const code = stateCode(reply);
       if (code === null) return;
       state[task.field] = code;
@@ -305,12 +298,12 @@ export function createMoney(ctx: AppContext) {
     onShow(): void {
       guard.onShow();
       askStrip();
-      post(ctx.api.signIn_status, {}, (reply) => {
+      ctx.call('signIn_status', {}, (reply) => {
         const code = stateCode(reply);
         if (code === 0) state.isSignIn = false;
         else if (code === 1) state.isSignIn = true;
       });
-      post(ctx.api.cashRankingList, { nums: RANKING_SIZE }, (reply) => {
+      ctx.call('cashRankingList', { nums: RANKING_SIZE }, (reply) => {
         if (isOk(reply)) state.rankingList = reply.data;
         else console.warn('money: cash ranking refused', toText(reply?.code));
       });
