@@ -19,12 +19,8 @@ export function createChannelPicker(ctx: AppContext, tabRoute: RouteName) {
 
     onLoad(): void {
       // The reply's `data` is taken as it is, whatever its `code`, as the tabs take it.
-      ctx.request({
-        url: ctx.api.getMenuList,
-        method: 'GET',
-        success(reply) {
-          state.tabList = channelList(reply && typeof reply === 'object' ? reply.data : undefined);
-        },
+      ctx.call('getMenuList', {}, (reply) => {
+        state.tabList = channelList(reply && typeof reply === 'object' ? reply.data : undefined);
       });
     },
 

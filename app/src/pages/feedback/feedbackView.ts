@@ -2,7 +2,6 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { formatRichText } from '../../common/rich-text';
 import { isRecord, toText } from '../../common/values';
-import { readToken } from '../../store';
 
 export interface FeedbackRecord {
   title?: unknown;
@@ -38,14 +37,9 @@ export function createFeedbackView(ctx: AppContext) {
     onLoad(query: Record<string, string>): void {
       state.fid = toText(query?.fid);
       if (!state.fid) return;
-      ctx.request({
-        url: ctx.api.feedbackView,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage), fd_id: state.fid },
-        success(reply) {
-          const data = isRecord(reply) ? reply.data : undefined;
-          if (isRecord(data)) state.record = data as FeedbackRecord;
-        },
+      ctx.call('feedbackView', { fd_id: state.fid }, (reply) => {
+        const data = isRecord(reply) ? reply.data : undefined;
+        if (isRecord(data)) state.record = data as FeedbackRecord;
       });
     },
 

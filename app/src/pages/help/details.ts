@@ -38,16 +38,11 @@ export function createHelpDetails(ctx: AppContext) {
       state.authLogin = toText(query?.authLogin);
       const tid = toText(query?.tid);
       if (!tid) return;
-      ctx.request({
-        url: ctx.api.docDetail,
-        method: 'POST',
-        data: { art_id: tid },
-        success(reply) {
-          const data = isRecord(reply) ? reply.data : undefined;
-          if (!isRecord(data)) return;
-          state.docDetail = data as HelpDocumentDetail;
-          state.NewsContent = formatRichText(data.art_content);
-        },
+      ctx.call('docDetail', { art_id: tid }, (reply) => {
+        const data = isRecord(reply) ? reply.data : undefined;
+        if (!isRecord(data)) return;
+        state.docDetail = data as HelpDocumentDetail;
+        state.NewsContent = formatRichText(data.art_content);
       });
     },
 

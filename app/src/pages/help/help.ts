@@ -42,15 +42,10 @@ export function createHelp(ctx: AppContext) {
 
   function loadDocuments(classId: unknown): void {
     const mine = ++asked;
-    ctx.request({
-      url: ctx.api.docNewsList,
-      method: 'POST',
-      data: { class_id: classId, page: 1, size: DOCUMENTS_SHOWN },
-      success(reply) {
-        if (mine !== asked) return;
-        const data = isRecord(reply) ? reply.data : undefined;
-        state.newsList = recordsOf<HelpDocument>(isRecord(data) ? data.dataset : undefined).slice(0, DOCUMENTS_SHOWN);
-      },
+    ctx.call('docNewsList', { class_id: classId, page: 1, size: DOCUMENTS_SHOWN }, (reply) => {
+      if (mine !== asked) return;
+      const data = isRecord(reply) ? reply.data : undefined;
+      state.newsList = recordsOf<HelpDocument>(isRecord(data) ? data.dataset : undefined).slice(0, DOCUMENTS_SHOWN);
     });
   }
 
@@ -58,13 +53,8 @@ export function createHelp(ctx: AppContext) {
     state,
 
     onLoad(): void {
-      ctx.request({
-        url: ctx.api.docClassList,
-        method: 'POST',
-        data: { fid: HELP_ROOT },
-        success(reply) {
-          state.classList = recordsOf<HelpCategory>(isRecord(reply) ? reply.data : undefined);
-        },
+      ctx.call('docClassList', { fid: HELP_ROOT }, (reply) => {
+        state.classList = recordsOf<HelpCategory>(isRecord(reply) ? reply.data : undefined);
       });
       loadDocuments(FIRST_CATEGORY);
     },

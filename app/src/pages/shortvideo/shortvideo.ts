@@ -3,7 +3,6 @@ import type { AppContext } from '../../context';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import type { Query } from '../../shell/routes';
-import { readToken } from '../../store';
 import { parseArticleRecord, type ArticleRecord } from '../../common/article-record';
 
 /** The account whose short videos play when the tapped post names none. */
@@ -61,33 +60,29 @@ export function createShortvideo(ctx: AppContext) {
 
   function ask(page: number, loaded: Record<string, unknown>[]): void {
     let next: Record<string, unknown>[] | null = null;
-    ctx.request({
-      url: ctx.api.blogShortvideoList,
-      method: 'POST',
-      data: {
-        uid: accountOf(state.formData),
-        page,
-        size: SHORT_VIDEO_PAGE_SIZE,
-        token: readToken(ctx.platform.storage),
+    ctx.call(
+      'blogShortvideoList',
+      { uid: accountOf(state.formData), page, size: SHORT_VIDEO_PAGE_SIZE },
+      {
+        success(reply: Envelope) {
+          const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
+          if (!isOk(reply) || !Array.isArray(data.dataset)) {
+            console.warn('short video list refused', isRecord(reply) ? reply.code : reply);
+            return;
+          }
+          const entries = data.dataset.filter(isRecord);
+          next = [...loaded, ...entries];
+          const more =
+            indexOfTapped(next) < 0 && data.dataset.length >= SHORT_VIDEO_PAGE_SIZE && page < SHORT_VIDEO_MAX_PAGES;
+          if (more && alive) ask(page + 1, next);
+          else show(next);
+        },
+        complete() {
+          // A page that did not come: what arrived before it still plays, and the tapped video with it.
+          if (next === null) show(loaded);
+        },
       },
-      success(reply: Envelope) {
-        const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-        if (!isOk(reply) || !Array.isArray(data.dataset)) {
-          console.warn('short video list refused', isRecord(reply) ? reply.code : reply);
-          return;
-        }
-        const entries = data.dataset.filter(isRecord);
-        next = [...loaded, ...entries];
-        const more =
-          indexOfTapped(next) < 0 && data.dataset.length >= SHORT_VIDEO_PAGE_SIZE && page < SHORT_VIDEO_MAX_PAGES;
-        if (more && alive) ask(page + 1, next);
-        else show(next);
-      },
-      complete() {
-        // A page that did not come: what arrived before it still plays, and the tapped video with it.
-        if (next === null) show(loaded);
-      },
-    });
+    );
   }
 
   return {

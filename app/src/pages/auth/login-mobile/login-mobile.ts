@@ -19,16 +19,15 @@ export function createLoginMobile(ctx: AppContext) {
     onTapLogin(): void {
       // The fields are not checked here: the server judges the number and the code.
       if (!isAgreementGiven(state.agreement)) return toastCheck(ctx, AGREE_FIRST_TEXT);
-      ctx.request({
-        url: ctx.api.loginMobile,
-        method: 'POST',
-        data: { mobile_phone: state.phoneInput, Stype: 'smslogin', phone_code: state.codeInput },
-        success(reply) {
+      ctx.call(
+        'loginMobile',
+        { mobile_phone: state.phoneInput, Stype: 'smslogin', phone_code: state.codeInput },
+        (reply) => {
           if (!acceptSignIn(ctx, reply)) {
             ctx.platform.feedback.toast({ title: '请重新登录', icon: 'none', duration: 2000 });
           }
         },
-      });
+      );
     },
 
     onTapRegister(): void {

@@ -41,15 +41,10 @@ export function createLoginPwd(ctx: AppContext) {
       if (state.phone_num.length < 5) return toastCheck(ctx, '用户名错误');
       if (state.password.length < 5) return toastCheck(ctx, '密码错误');
       if (!isAgreementGiven(state.agreement)) return toastCheck(ctx, AGREE_FIRST_TEXT);
-      ctx.request({
-        url: ctx.api.loginPassword,
-        method: 'POST',
-        data: { username: state.phone_num, password: state.password },
-        success(reply) {
-          if (!acceptSignIn(ctx, reply)) {
-            ctx.platform.feedback.toast({ title: '用户名密码错误', icon: 'error', duration: 2000 });
-          }
-        },
+      ctx.call('loginPassword', { username: state.phone_num, password: state.password }, (reply) => {
+        if (!acceptSignIn(ctx, reply)) {
+          ctx.platform.feedback.toast({ title: '用户名密码错误', icon: 'error', duration: 2000 });
+        }
       });
     },
 

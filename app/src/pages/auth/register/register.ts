@@ -56,11 +56,10 @@ export function createRegister(ctx: AppContext) {
       // The phone text is not checked here: the server judges it.
       const problem = registrationProblem(state.codeInput, state.passwordInput, state.agreement);
       if (problem) return toastCheck(ctx, problem);
-      ctx.request({
-        url: ctx.api.regMobile,
-        method: 'POST',
-        data: { mobile_phone: state.phoneInput, phone_code: state.codeInput, password: state.passwordInput },
-        success(reply) {
+      ctx.call(
+        'regMobile',
+        { mobile_phone: state.phoneInput, phone_code: state.codeInput, password: state.passwordInput },
+        (reply) => {
           if (!isOk(reply)) {
             ctx.platform.feedback.toast({ title: '注册失败', icon: 'error', duration: CHECK_TOAST_MS });
             return;
@@ -69,7 +68,7 @@ export function createRegister(ctx: AppContext) {
           // Not cleared when the screen closes: the reader is taken to sign in wherever they went.
           ctx.platform.timers.setTimeout(openSmsSignIn, AFTER_REGISTRATION_MS);
         },
-      });
+      );
     },
 
     onTapSignIn(): void {

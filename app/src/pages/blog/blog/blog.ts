@@ -4,7 +4,6 @@ import { tenThousands, toCount } from '../../../common/format';
 import { isOk, type Envelope } from '../../../common/request';
 import { isRecord, toText } from '../../../common/values';
 import { buildUrl, type Query } from '../../../shell/routes';
-import { readToken } from '../../../store';
 
 export const BLOG_TABS = Object.freeze(['图文', '视频']);
 
@@ -87,14 +86,9 @@ export function createBlog(ctx: AppContext) {
     onLoad(query: Query): void {
       state.uid = query.uid ?? 0;
       // Both go out at once: each reply sets only its own part of the page.
-      ctx.request({ url: ctx.api.getBlogInfo, method: 'POST', data: { uid: state.uid }, success: onBlogInfo });
-      ctx.request({
-        url: ctx.api.isFollow,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage), uid: state.uid },
-        success(reply) {
-          if (isOk(reply) && typeof reply.isfollow === 'string') state.isfans = reply.isfollow;
-        },
+      ctx.call('getBlogInfo', { uid: state.uid }, onBlogInfo);
+      ctx.call('isFollow', { uid: state.uid }, (reply) => {
+        if (isOk(reply) && typeof reply.isfollow === 'string') state.isfans = reply.isfollow;
       });
     },
 

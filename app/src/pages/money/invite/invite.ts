@@ -3,7 +3,6 @@ import type { AppContext } from '../../../context';
 import { isOk } from '../../../common/request';
 import { toText } from '../../../common/values';
 import type { Query } from '../../../shell/routes';
-import { readToken } from '../../../store';
 
 export const WECHAT_ADDRESS = 'weixin://';
 export const COPIED_TOAST = '邀请链接复制成功,打开微信粘贴即可发送';
@@ -34,22 +33,17 @@ export function createInvite(ctx: AppContext) {
     onShow(): void {},
 
     onTapInvite(): void {
-      ctx.request({
-        url: ctx.api.inviteUrl,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage) },
-        success(reply) {
-          const link = isOk(reply) ? toText(reply.data) : '';
-          if (!link) {
-            console.warn('invite: no invitation link', toText(reply?.code));
-            return;
-          }
-          ctx.platform.clipboard.setText(invitationText(link), (ok) => {
-            if (ok) ctx.platform.feedback.toast({ title: COPIED_TOAST, icon: 'none', duration: COPIED_TOAST_MS });
-          });
-          // WeChat opens at once; the toast of the copy may only show when the reader comes back.
-          ctx.platform.external.openUrl(WECHAT_ADDRESS);
-        },
+      ctx.call('inviteUrl', {}, (reply) => {
+        const link = isOk(reply) ? toText(reply.data) : '';
+        if (!link) {
+          console.warn('invite: no invitation link', toText(reply?.code));
+          return;
+        }
+        ctx.platform.clipboard.setText(invitationText(link), (ok) => {
+          if (ok) ctx.platform.feedback.toast({ title: COPIED_TOAST, icon: 'none', duration: COPIED_TOAST_MS });
+        });
+        // WeChat opens at once; the toast of the copy may only show when the reader comes back.
+        ctx.platform.external.openUrl(WECHAT_ADDRESS);
       });
     },
   };

@@ -5,7 +5,6 @@ import { isOk } from '../../../common/request';
 import { requestAccountInfo } from '../../../common/account-info';
 import { toText } from '../../../common/values';
 import type { Query } from '../../../shell/routes';
-import { readToken } from '../../../store';
 import { DEFAULT_INTRO } from './personal';
 
 export type EditedItem = 'nickname' | 'intro' | 'sex';
@@ -99,22 +98,17 @@ export function createInfoEdit(ctx: AppContext) {
     onTapSave(): void {
       const sent = fields();
       const item = state.form?.item;
-      ctx.request({
-        url: ctx.api.setInfo,
-        method: 'POST',
-        data: { token: readToken(ctx.platform.storage), tid: state.tid, ...sent },
-        success(reply) {
-          const msg = toText(reply?.msg);
-          if (!isOk(reply)) {
-            if (msg) ctx.platform.feedback.toast({ title: msg, icon: 'none' });
-            return;
-          }
-          // The stored record names the reader too (my comments show it): it takes the saved nickname,
-          // as the server keeps it, without the spaces around it.
-          if (item === 'nickname') ctx.store.commit('UPDATE_USER_INFO', { nickname: sent.nickname.trim() });
-          // The editor stays open after a save; the reader leaves it with the back control.
-          state.tips = msg;
-        },
+      ctx.call('setInfo', { tid: state.tid, ...sent }, (reply) => {
+        const msg = toText(reply?.msg);
+        if (!isOk(reply)) {
+          if (msg) ctx.platform.feedback.toast({ title: msg, icon: 'none' });
+          return;
+        }
+        // The stored record names the reader too (my comments show it): it takes the saved nickname,
+        // as the server keeps it, without the spaces around it.
+        if (item === 'nickname') ctx.store.commit('UPDATE_USER_INFO', { nickname: sent.nickname.trim() });
+        // The editor stays open after a save; the reader leaves it with the back control.
+        state.tips = msg;
       });
     },
   };

@@ -70,18 +70,13 @@ export function createPersonal(ctx: AppContext) {
 
   function changeLogo(storePath: string): void {
     state.store_path = storePath;
-    ctx.request({
-      url: ctx.api.logoChange,
-      method: 'POST',
-      data: { token: readToken(storage), img_file: storePath },
-      success(reply) {
-        if (isOk(reply)) {
-          // The new avatar shows at once, and on every screen that reads the stored record.
-          state.wemedia_logo = imageServer() + storePath;
-          ctx.store.commit('UPDATE_USER_INFO', { wemedia_logo: state.wemedia_logo });
-        }
-        toastMessage(reply, 'none');
-      },
+    ctx.call('logoChange', { img_file: storePath }, (reply) => {
+      if (isOk(reply)) {
+        // The new avatar shows at once, and on every screen that reads the stored record.
+        state.wemedia_logo = imageServer() + storePath;
+        ctx.store.commit('UPDATE_USER_INFO', { wemedia_logo: state.wemedia_logo });
+      }
+      toastMessage(reply, 'none');
     });
   }
 
@@ -109,13 +104,10 @@ export function createPersonal(ctx: AppContext) {
     datePicker.pick({ value: state.birthday, start: state.startBirthdayDate, end: state.endBirthdayDate }, (picked) => {
       if (!picked) return;
       state.birthday = picked;
-      ctx.request({
-        url: ctx.api.setInfo,
-        method: 'POST',
-        data: { token: readToken(storage), tid: BIRTHDAY_ITEM, birthday: picked },
-        // The picked date stays shown either way.
-        success: (reply) => toastMessage(reply, isOk(reply) ? 'success' : 'none'),
-      });
+      // The picked date stays shown either way.
+      ctx.call('setInfo', { tid: BIRTHDAY_ITEM, birthday: picked }, (reply) =>
+        toastMessage(reply, isOk(reply) ? 'success' : 'none'),
+      );
     });
   }
 

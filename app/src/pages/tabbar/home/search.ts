@@ -57,20 +57,21 @@ export function createSearch(ctx: AppContext) {
     }
     state.is_history = false;
     waiting.reply = true;
-    ctx.request({
-      url: ctx.api.getSearch,
-      method: 'POST',
-      data: { keywords: keyword, atype: 'all' },
-      success(reply) {
-        // A slow answer to a keyword the reader has since changed would show results the box does not ask for.
-        if (keyword !== state.value) return;
-        // A failed search leaves the results shown.
-        if (isOk(reply)) state.searchList = resultList(reply.data);
+    ctx.call(
+      'getSearch',
+      { keywords: keyword, atype: 'all' },
+      {
+        success(reply) {
+          // A slow answer to a keyword the reader has since changed would show results the box does not ask for.
+          if (keyword !== state.value) return;
+          // A failed search leaves the results shown.
+          if (isOk(reply)) state.searchList = resultList(reply.data);
+        },
+        complete() {
+          if (searchId === latestSearch) waiting.reply = false;
+        },
       },
-      complete() {
-        if (searchId === latestSearch) waiting.reply = false;
-      },
-    });
+    );
   }
 
   return {
