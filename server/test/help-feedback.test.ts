@@ -77,13 +77,7 @@ async function upload(server: TestServer, token: string, img_path = 'files/user/
 const FORM = { title: '视频无法播放的问题', class_name: '3', ask_content: '打开视频以后一直在加载，没有声音' };
 
 async function postJson(server: TestServer, url: string, payload: unknown) {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url,
-    payload: JSON.stringify(payload),
-    headers: { 'content-type': 'application/json' },
-  });
-  return JSON.parse(reply.body);
+  return (await server.postJson(url, payload)).body;
 }
 
 describe('feedback', () => {

@@ -6,10 +6,12 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import pg from 'pg';
+import type { Kysely } from 'kysely';
 import { buildServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/index';
 import type { SeedContent } from '../src/seed/content/types';
+import type { Database } from '../src/db/schema';
 
 /** PostgreSQL runs the same suites when DATABASE_URL names one; each server then gets a schema of its own. */
 export const POSTGRES_URL =
@@ -149,6 +151,8 @@ export interface TestServer {
   /** The environment of an operator command on this server's database (with `onDisk`, or on PostgreSQL). */
   adminEnv: Record<string, string>;
   post(url: string, fields?: Record<string, string | number>): Promise<{ status: number; body: ReplyBody }>;
+  /** Posts the fields as JSON, as the app's upload-bearing forms do. */
+  postJson(url: string, payload: unknown): Promise<{ status: number; body: ReplyBody }>;
   get(url: string): Promise<{ status: number; body: ReplyBody }>;
   signIn(phone?: string, password?: string): Promise<{ token: string; user_id: number }>;
   /** Registers a new reader through the SMS outbox and signs them in. */
@@ -191,6 +195,8 @@ export async function startServer(
     shareDatabaseWith?: TestServer;
     /** Request lines are written at debug level. */
     logLevel?: string;
+    /** What the server works on in place of the database itself (a test that makes a write fail). */
+    wrapDatabase?: (db: Kysely<Database>) => Kysely<Database>;
   } = {},
 ): Promise<TestServer> {
   const shared = options.shareDatabaseWith;
@@ -221,7 +227,7 @@ export async function startServer(
   const database = shared && !POSTGRES_URL ? shared.database : openDatabase(config);
   const app = await buildServer(shared ? { ...config, seedDemo: false } : config, {
     seedContent: options.content === undefined ? fixtureContent() : options.content,
-    database,
+    database: options.wrapDatabase ? { ...database, db: options.wrapDatabase(database.db) } : database,
   });
   running.push(async () => {
     await app.close();
@@ -247,6 +253,15 @@ export async function startServer(
         url,
         payload,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      return { status: reply.statusCode, body: parse(reply.body) };
+    },
+    async postJson(url, payload) {
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        payload: JSON.stringify(payload),
+        headers: { 'content-type': 'application/json' },
       });
       return { status: reply.statusCode, body: parse(reply.body) };
     },

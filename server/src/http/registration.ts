@@ -34,9 +34,13 @@ export async function registerBySms(services: Services, input: Registration): Pr
   if (!check.ok) return fail(Codes.refused, check.msg);
   const inviter =
     input.inviteCode && isInviteCode(input.inviteCode) ? await users.byInviteCode(input.inviteCode) : null;
-  const id = await users.registerReader(input.phone, await hashPassword(input.password), inviter?.id ?? null);
+  const id = await users.registerReader(
+    input.phone,
+    await hashPassword(input.password),
+    inviter?.id ?? null,
+    inviter ? (trx, invitee) => points.creditInvitation(inviter.id, invitee, trx) : undefined,
+  );
   if (id === null) return fail(Codes.refused, '该手机号已注册');
-  if (inviter) await points.creditInvitation(inviter.id, id);
   return ok({ user_id: id }, '注册成功');
 }
 

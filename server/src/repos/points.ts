@@ -150,10 +150,11 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
 
     /**
      * Records that `inviteeId` registered by the link of `inviterId` and pays both rewards, once:
-     * a second call for the same new reader changes nothing.
+     * a second call for the same new reader changes nothing. Given a transaction (the registration's),
+     * it writes within it.
      */
-    async creditInvitation(inviterId: number, inviteeId: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+    async creditInvitation(inviterId: number, inviteeId: number, within?: Transaction<Database>): Promise<boolean> {
+      const credit = async (trx: Transaction<Database>) => {
         await lockReader(trx, inviterId);
         const recorded = await trx
           .insertInto('invitations')
@@ -173,7 +174,8 @@ export function createPointsRepository(db: Kysely<Database>, dialect: Dialect, n
         const reward = Math.min(INVITE_REWARD.inviter, INVITE_REWARD.inviterCap - Number(earned.total));
         if (reward > 0) await grant(trx, inviterId, `invite:${inviteeId}`, 'invite', reward, day);
         return true;
-      });
+      };
+      return within ? credit(within) : db.transaction().execute(credit);
     },
 
     /**

@@ -53,17 +53,30 @@ export function createUsersRepository(db: Kysely<Database>, now: () => Date, tok
       );
     },
 
-    /** Registers a reader with a phone; null when the phone is taken (also when a concurrent request took it first). */
-    async registerReader(phone: string, passwordHash: string, invitedBy: number | null = null): Promise<number | null> {
+    /**
+     * Registers a reader with a phone; null when the phone is taken (also when a concurrent request
+     * took it first). `welcome` writes what comes with the new reader in the same transaction, so a
+     * failure there leaves no reader behind whose phone could never register again.
+     */
+    async registerReader(
+      phone: string,
+      passwordHash: string,
+      invitedBy: number | null = null,
+      welcome?: (trx: Transaction<Database>, userId: number) => Promise<unknown>,
+    ): Promise<number | null> {
       const taken = await db.selectFrom('users').select('id').where('mobile_phone', '=', phone).executeTakeFirst();
       if (taken) return null;
       try {
-        return await insertUser(db, {
-          mobile_phone: phone,
-          password_hash: passwordHash,
-          nickname: `读者${phone.slice(-4)}`,
-          user_type: 'reader',
-          invited_by: invitedBy,
+        return await db.transaction().execute(async (trx) => {
+          const id = await insertUser(trx, {
+            mobile_phone: phone,
+            password_hash: passwordHash,
+            nickname: `读者${phone.slice(-4)}`,
+            user_type: 'reader',
+            invited_by: invitedBy,
+          });
+          await welcome?.(trx, id);
+          return id;
         });
       } catch (error) {
         if (isUniqueViolation(error)) return null;
