@@ -5,9 +5,11 @@ import type { AcceptedPlugin } from 'postcss';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadEntryRequests } from './build/entry-requests.ts';
 import { iconFontFile } from './build/icon-font-file.ts';
 import { preloadEntryScreen } from './build/preload-entry.ts';
 import { vantStyles } from './build/vant-styles.ts';
+import { createApi } from './src/common/api.ts';
 import { resolveSettings, settingsForServer } from './src/config.ts';
 import { layoutUnits } from './src/platform/web/rpx-units.ts';
 import { withoutRemoteFonts } from './src/platform/web/local-fonts.ts';
@@ -58,6 +60,8 @@ export default defineConfig({
     vantStyles(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vellumo', import.meta.url))),
     preloadEntryScreen(['src/pages/tabbar/home/home.vue', 'src/pages/tabbar/home/home.ts']),
+    // The home tab's channel list: its first request, on which all it shows waits.
+    preloadEntryRequests([{ setting: 'contentBase', path: createApi({ contentBase: '', imageBase: '' }).getMenuList }]),
     // The server sends these files as they are, to whichever client takes brotli or gzip; the shell is not
     // among them, since the server writes each request's settings into it.
     VitePWA({

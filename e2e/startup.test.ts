@@ -75,6 +75,19 @@ async function journey(context: BrowserContext): Promise<Start[]> {
 
 const codeOf = (starts: Start[]) => starts.flatMap((s) => s.requests.filter((request) => isCode(request.url)));
 
+/**
+ * The channel list, which everything the home tab shows waits for, is asked
+ * once per start and with the page, before the app's code has run (the
+ * version check is the code's first request).
+ */
+function expectChannelListWithThePage(starts: Start[]): void {
+  for (const { requests } of starts) {
+    const paths = requests.map((request) => new URL(request.url).pathname);
+    expect(paths.filter((path) => path === '/api/tabbar/class_list')).toHaveLength(1);
+    expect(paths.indexOf('/api/tabbar/class_list')).toBeLessThan(paths.indexOf('/update/app/check/versions'));
+  }
+}
+
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -89,6 +102,7 @@ describe('starting the app', () => {
       const all = starts.flatMap((s) => s.requests.map((request) => new URL(request.url).pathname));
       expect(all).not.toContain('/config.json');
       expect(codeOf(starts.slice(0, 1)).every((request) => request.from === 'network')).toBe(true);
+      expectChannelListWithThePage(starts);
     } finally {
       await context.close();
     }
@@ -121,6 +135,7 @@ describe('starting the app', () => {
       const shell = requests.filter((request) => new URL(request.url).pathname === '/');
       expect(shell.map((request) => request.from)).toEqual(['worker', 'worker']);
       expect(codeOf(starts).filter((request) => request.from !== 'worker')).toEqual([]);
+      expectChannelListWithThePage(starts);
       const api = requests.filter((request) => new URL(request.url).pathname.startsWith('/api/'));
       expect(api.length).toBeGreaterThan(0);
       // The worker may pass a request on, but never answers one from its cache.

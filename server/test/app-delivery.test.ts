@@ -133,6 +133,55 @@ describe('settings block', () => {
   });
 });
 
+describe('links relative to a setting', () => {
+  const link = (setting: string, href = 'tabbar/class_list') =>
+    `<link rel="preload" as="fetch" crossorigin href="${href}" data-relative-to="${setting}">`;
+  const shell = (...links: string[]) => SHELL.replace('<title>', `${links.join('')}<title>`);
+
+  it.each([
+    [
+      'the base it names',
+      link('contentBase'),
+      '<link rel="preload" as="fetch" crossorigin href="http://h.example/api/tabbar/class_list">',
+    ],
+    [
+      'one slash between base and path',
+      link('slashes', '/x'),
+      '<link rel="preload" as="fetch" crossorigin href="http://h.example/a/x">',
+    ],
+    [
+      'escaped where the base holds markup',
+      link('quoted', 'x'),
+      '<link rel="preload" as="fetch" crossorigin href="http://h.example/&quot;&gt;&lt;script&gt;/x">',
+    ],
+    ['dropped for a setting that is absent', link('missing'), ''],
+    ['dropped for a base that is no web address', link('script'), ''],
+    ['dropped for an inherited member', link('constructor'), ''],
+  ])('are resolved against %s', (_case, given, expected) => {
+    const settings = {
+      contentBase: 'http://h.example/api/',
+      slashes: 'http://h.example/a//',
+      quoted: 'http://h.example/"><script>',
+      script: 'javascript:alert(1)//',
+    };
+    const html = shellWithSettings(shell(given), settings);
+    expect(html).toContain(`<head>${expected}<title>`);
+    expect(html).not.toContain('data-relative-to');
+  });
+
+  it('carry the address of the host the shell was asked on', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-app-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), shell(link('contentBase')));
+    try {
+      const server = await startServer({ config: { appDir: dir } });
+      const reply = await server.app.inject({ url: '/', headers: { host: 'phone.example:9000' } });
+      expect(reply.body).toContain('href="http://phone.example:9000/api/tabbar/class_list"');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('JSON replies', () => {
   it('are compressed above a small size and left alone below it', async () => {
     const server = await startServer({ config: { appDir } });

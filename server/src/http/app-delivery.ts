@@ -60,11 +60,35 @@ export function inertJson(value: unknown): string {
   );
 }
 
+/** The shell's links whose address is relative to a setting (the build marks them so): `data-relative-to="name"`. */
+const RELATIVE_LINK = /<link\b[^>]*?\sdata-relative-to="(\w+)"[^>]*>/gi;
+const HREF = /\shref="([^"]*)"/i;
+
+const attributeText = (text: string) =>
+  text.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c]!);
+
+/**
+ * Each relative link with this request's value of its setting in front, as
+ * the app joins a path to that setting: the build cannot know the server's
+ * address. A link whose setting is no web address is dropped, since the
+ * browser would fetch it from the wrong place.
+ */
+export function resolveRelativeLinks(html: string, settings: Record<string, unknown>): string {
+  return html.replace(RELATIVE_LINK, (tag, name: string) => {
+    const base = Object.hasOwn(settings, name) ? settings[name] : undefined;
+    const href = HREF.exec(tag)?.[1];
+    if (typeof base !== 'string' || !/^https?:\/\//i.test(base) || href === undefined) return '';
+    const address = `${base.replace(/\/+$/, '')}/${href.replace(/^\/+/, '')}`;
+    return tag.replace(/\sdata-relative-to="\w+"/i, '').replace(HREF, () => ` href="${attributeText(address)}"`);
+  });
+}
+
 /** The shell with the settings as a data block before `</head>`: never executed, so a strict CSP allows it. */
-export function shellWithSettings(html: string, settings: unknown): string {
+export function shellWithSettings(html: string, settings: Record<string, unknown>): string {
   const block = `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${inertJson(settings)}</script>`;
-  const at = html.search(/<\/head>/i);
-  return at === -1 ? block + html : `${html.slice(0, at)}${block}\n${html.slice(at)}`;
+  const resolved = resolveRelativeLinks(html, settings);
+  const at = resolved.search(/<\/head>/i);
+  return at === -1 ? block + resolved : `${resolved.slice(0, at)}${block}\n${resolved.slice(at)}`;
 }
 
 function etagOf(body: string): string {
