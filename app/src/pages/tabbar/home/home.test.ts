@@ -64,6 +64,33 @@ describe('home tab', () => {
     });
   });
 
+  describe('news lists', () => {
+    it('are made as the channels arrive: the selected one asks its first page, channel 1 its top articles', () => {
+      const { t, model } = opened();
+      expect(model.lists.map((list) => list.state.firstLoaded)).toEqual(Array(9).fill(false));
+      // Top articles go with the list whose class_id is 1, as it is made; pages wait for the render pass.
+      expect(t.http.requestsTo('articleTop')).toHaveLength(1);
+      expect(t.http.requestsTo('getTabNewsList')).toHaveLength(0);
+      t.clock.advance(0);
+      expect(t.http.requestsTo('getTabNewsList').map((r) => r.data.class_id)).toEqual([2]);
+      model.onTabChange(0);
+      t.clock.advance(0);
+      model.onTabChange(1);
+      t.clock.advance(0);
+      expect(t.http.requestsTo('getTabNewsList').map((r) => r.data.class_id)).toEqual([2, 1]);
+    });
+
+    it('ask nothing once the screen is unloaded, not even a first page waiting for the render pass', () => {
+      const { t, model } = opened();
+      model.onUnload();
+      t.clock.advance(0);
+      model.onTabChange(3);
+      t.clock.advance(0);
+      expect(model.lists).toHaveLength(0);
+      expect(t.http.requestsTo('getTabNewsList')).toHaveLength(0);
+    });
+  });
+
   describe('keeping the selected channel in view', () => {
     it.each([
       { to: 0, sId: 0 },
