@@ -150,6 +150,19 @@ describe('endpoint call', () => {
       for (const name of Object.keys(ENDPOINTS) as Endpoint[]) expect(API_KEYS).toContain(endpointKey(name));
     });
 
+    it('sends the reader’s token with every request that acts for a reader', () => {
+      // Under uc/ too, but these make the token rather than carry it.
+      const signIns: Endpoint[] = ['regMobile', 'loginPassword', 'loginMobile'];
+      const t = createTestContext();
+      t.signIn();
+      const names = (Object.keys(ENDPOINTS) as Endpoint[]).filter(
+        (name) => t.ctx.api[endpointKey(name)].includes('/uc/') && !signIns.includes(name),
+      );
+      for (const name of names) t.ctx.call(name);
+      expect(names.length).toBeGreaterThan(0);
+      expect(t.http.requests.filter((r) => r.data.token !== SIGNED_IN).map((r) => r.key)).toEqual([]);
+    });
+
     it('sends the channel list as GET and everything else as POST', () => {
       const gets = (Object.keys(ENDPOINTS) as Endpoint[]).filter((name) => ENDPOINTS[name].method === 'GET');
       expect(gets).toEqual(['getMenuList']);
