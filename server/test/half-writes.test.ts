@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   AliasNode,
@@ -232,5 +234,23 @@ describe('a write that fails half way', () => {
     if (outcome instanceof Error) expect(outcome.message).toBe('injected write failure');
     else expect(outcome).toMatchObject({ body: { code: 50000 } });
     expect(await snapshot(server)).toEqual(before);
+  });
+
+  it('leaves no served file of an upload whose record fails', async () => {
+    const writes = failingWrites();
+    const server = await startServer({ wrapDatabase: writes.wrap });
+    const { token } = await server.signIn();
+    const stored = () => fs.readdirSync(path.join(server.dataDir, 'uploads'), { recursive: true, withFileTypes: true });
+    writes.arm('insert', 'uploads');
+    const { body } = await uploadPicture(
+      server,
+      { token, img_path: 'files/user/1/messages/' },
+      { filename: 'p.png', content: PNG },
+    );
+    expect(writes.failed).toBe(true);
+    expect(body.code).toBe(50000);
+    expect(
+      fs.existsSync(path.join(server.dataDir, 'uploads')) ? stored().filter((entry) => entry.isFile()) : [],
+    ).toEqual([]);
   });
 });

@@ -78,7 +78,13 @@ export async function registerImageRoutes(
     const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
     const key = path.posix.join('user', String(reader.id), folder, name);
     await store.put(key, picture.bytes, picture.mime);
-    await services.uploads.record(reader.id, key, picture.bytes.length, picture.mime);
+    try {
+      await services.uploads.record(reader.id, key, picture.bytes.length, picture.mime);
+    } catch (error) {
+      // A file without its record would be served, yet its reader could never delete it.
+      await store.remove(key).catch((removal: Error) => request.log.error({ err: removal }, 'upload left behind'));
+      throw error;
+    }
     return ok({ store_path: `${FILES_PREFIX}${key}` }, '上传成功');
   });
 
