@@ -1,53 +1,28 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { toCount } from '../../common/format';
-import { isOk, type Envelope } from '../../common/request';
-import { relatedItems } from '../../common/related-items';
+import { isOk } from '../../common/request';
 import { parseArticleRecord, type ArticleRecord } from '../../common/article-record';
+import { acceptCount, createDetailsLifecycle, type DetailsKind } from '../../common/details-lifecycle';
 import { isRecord, toText } from '../../common/values';
-import { buildUrl, type Query } from '../../shell/routes';
+import type { Query } from '../../shell/routes';
 import { readToken } from '../../store';
 import type { DetailsReactions } from '../../components/details-sections/reactions';
 
 /**
- * What the article and the video screens share: reading the navigation
- * record, the opening requests, the reading reward, the counts that the big
- * buttons and the interaction bar hand back and forth, and the follow state.
+ * What the article and the video screens share on top of the details
+ * lifecycle: reading the navigation record, the opening requests, and the
+ * counts that the big buttons and the interaction bar hand back and forth.
  * Each screen adds what only it shows.
  */
 
-/** The kind sent with the reward, the reading record, the reactions and the related list. */
-export type DetailsKind = 'richtext' | 'video';
-
-/** The reading reward is asked for this long after the screen opens. */
-export const REWARD_DELAY_MS = 6000;
-export const REWARD_TEXT = '奖励10积分';
-export const REWARD_TOAST_MS = 3000;
-export const RELATED_PAGE_SIZE = 5;
 export const ALL_COMMENTS_TEXT = '全部评论';
+export const LIKE_TIP = '您的点“赞”是对作者的鼓励';
+/** The articles' compact header shows once the page has scrolled further than this, in px. */
+export const COMPACT_HEADER_AFTER_PX = 90;
 
 export const PERSON_BADGE = '/static/icon-auth1.png';
 export const ORGANISATION_BADGE = '/static/icon-auth2.png';
-
-function acceptCount(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/**
- * The reading reward's request; an id of `undefined` is left out of the form.
- * `token` is the one taken at the opening, where the screen keeps it; without
- * it the stored token is read as the request goes out.
- */
-export function sendReadingReward(ctx: AppContext, kind: DetailsKind, token: string | undefined, id: unknown): void {
-  const fields = id === undefined ? { art_type: kind } : { art_id: id, art_type: kind };
-  ctx.call('pointAdd', fields, {
-    token,
-    success(reply) {
-      // Shown over whatever screen is current: the reader earned it here even if they left.
-      if (isOk(reply)) ctx.platform.feedback.toast({ title: REWARD_TEXT, icon: 'success', duration: REWARD_TOAST_MS });
-    },
-  });
-}
 
 export interface DetailsHooks {
   /** Runs once the record is in `formData`, before any request goes out. */
@@ -78,8 +53,8 @@ export function createDetailsScreen<Extra extends object>(
     ...extra,
   });
 
-  // Replies that land after the screen closed must not touch what it showed.
-  let alive = true;
+  const lifecycle = createDetailsLifecycle(ctx, kind, state, () => state.formData.user_id);
+  const { whileOpen } = lifecycle;
 
   const artId = computed(() => toCount(state.formData.art_id));
   const userId = computed(() => toCount(state.formData.user_id));
@@ -103,12 +78,6 @@ export function createDetailsScreen<Extra extends object>(
     })),
   };
 
-  function whileOpen(handle: (reply: Envelope) => void): (reply: Envelope) => void {
-    return (reply) => {
-      if (alive) handle(reply);
-    };
-  }
-
   function open(record: ArticleRecord): void {
     state.formData = record;
     state.hasArticle = true;
@@ -121,8 +90,7 @@ export function createDetailsScreen<Extra extends object>(
     if (token) {
       state.token = token;
       const id = record.art_id;
-      // Deliberately not cleared on close: leaving early still earns the reward.
-      platform.timers.setTimeout(() => sendReadingReward(ctx, kind, token, id), REWARD_DELAY_MS);
+      lifecycle.rewardReading(token, () => id);
     }
 
     if (toCount(record.art_id) > 0) {
@@ -135,18 +103,7 @@ export function createDetailsScreen<Extra extends object>(
       );
     }
 
-    if (toCount(record.class_id) > 0) {
-      const fields = { atype: kind, class_id: record.class_id, page: 1, size: RELATED_PAGE_SIZE };
-      ctx.call(
-        'getTabNewsList',
-        fields,
-        whileOpen((reply) => {
-          if (!isOk(reply) || !isRecord(reply.data)) return;
-          const dataset = reply.data.dataset;
-          if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, record.art_id);
-        }),
-      );
-    }
+    lifecycle.requestRelated(record.class_id, () => record.art_id);
 
     const reaction = { art_id: record.art_id, art_type: kind };
     ctx.call(
@@ -163,15 +120,14 @@ export function createDetailsScreen<Extra extends object>(
         state.likeStatus = isOk(reply);
       }),
     );
-    // Only the record's existence matters; its reply is not looked at.
-    ctx.call('readingHistory', { info_id: record.art_id, info_type: kind });
+    lifecycle.recordReading(record.art_id);
   }
 
   return {
     state,
     view,
-    /** False once the screen has closed. */
-    isOpen: (): boolean => alive,
+    isOpen: lifecycle.isOpen,
+    ...lifecycle.handlers,
 
     onLoad(query: Query): void {
       const record = parseArticleRecord(query?.params);
@@ -180,18 +136,6 @@ export function createDetailsScreen<Extra extends object>(
         return;
       }
       open(record);
-    },
-
-    onUnload(): void {
-      alive = false;
-    },
-
-    onTapBack(): void {
-      ctx.nav.navigateBack();
-    },
-
-    onTapHead(): void {
-      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: toText(state.formData.user_id) }));
     },
 
     /** `change` of the big like button and `changeLikes` of the bar. */
@@ -204,11 +148,6 @@ export function createDetailsScreen<Extra extends object>(
     onFavChange(count: unknown): void {
       const n = acceptCount(count);
       if (n !== null) state.num_fav = n;
-    },
-
-    /** `isStatus` of a follow button: every follow button of the screen shows `statusType`. */
-    onFollowStatus(status: unknown): void {
-      if (typeof status === 'string') state.statusType = status;
     },
   };
 }

@@ -1,14 +1,14 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
-import { createFollow, FOLLOW_TEXT, FOLLOWING_TEXT } from '../../../components/follow/follow';
-import { createLikesBig } from '../../../components/likes-big/likes-big';
-import { createMsgBar } from '../../../components/msg-bar/msg-bar';
-import { createDetailsComment } from '../../../components/details-comment/details-comment';
-import { createTestContext } from '../../../platform/memory';
-import { REWARD_DELAY_MS, REWARD_TEXT } from '../details-screen';
-import { createArticleDetailsMy, DISCLAIMER_TEXT } from './article-details-my';
+import { createFollow, FOLLOW_TEXT, FOLLOWING_TEXT } from '../../components/follow/follow';
+import { createLikesBig } from '../../components/likes-big/likes-big';
+import { createMsgBar } from '../../components/msg-bar/msg-bar';
+import { createDetailsComment } from '../../components/details-comment/details-comment';
+import { createTestContext } from '../../platform/memory';
+import { REWARD_DELAY_MS, REWARD_TEXT } from '../../common/details-lifecycle';
+import { createArticleDetailsMy, DISCLAIMER_TEXT } from './article-details-my/article-details-my';
 import { RELATED_AFTER_MS } from './own-details';
-import { createVideoDetailsMy } from '../video-details-my/video-details-my';
+import { createVideoDetailsMy } from './video-details-my/video-details-my';
 
 function contentRecord(overrides: Record<string, unknown> = {}) {
   return {

@@ -1,13 +1,12 @@
 import { computed, reactive } from '@vue/reactivity';
-import type { AppContext } from '../../../context';
-import { toCount } from '../../../common/format';
-import { isOk, type Envelope } from '../../../common/request';
-import { relatedItems } from '../../../common/related-items';
-import { isRecord, toText } from '../../../common/values';
-import { buildUrl, type Query } from '../../../shell/routes';
-import { readToken } from '../../../store';
-import type { DetailsReactions } from '../../../components/details-sections/reactions';
-import { RELATED_PAGE_SIZE, REWARD_DELAY_MS, sendReadingReward, type DetailsKind } from '../details-screen';
+import type { AppContext } from '../../context';
+import { toCount } from '../../common/format';
+import { acceptCount, createDetailsLifecycle, type DetailsKind } from '../../common/details-lifecycle';
+import { isOk } from '../../common/request';
+import { isRecord, toText } from '../../common/values';
+import type { Query } from '../../shell/routes';
+import { readToken } from '../../store';
+import type { DetailsReactions } from '../../components/details-sections/reactions';
 
 /** The related list is asked for only if the content record has arrived by then. */
 export const RELATED_AFTER_MS = 500;
@@ -33,10 +32,6 @@ export interface ContentRecord {
   [member: string]: unknown;
 }
 
-function acceptCount(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 /**
  * What the two own-content screens share. A personal record knows only an
  * item's id, so everything shown comes from the content record, and the
@@ -53,14 +48,8 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
     statusType: '',
   });
 
-  // Replies that land after the screen closed must not touch what it showed.
-  let alive = true;
-
-  function whileOpen(handle: (reply: Envelope) => void): (reply: Envelope) => void {
-    return (reply) => {
-      if (alive) handle(reply);
-    };
-  }
+  const lifecycle = createDetailsLifecycle(ctx, kind, state, () => state.newsDetail.user_id);
+  const { whileOpen } = lifecycle;
 
   const detail = () => state.newsDetail;
   const view = {
@@ -96,18 +85,9 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
   }
 
   function requestRelated(): void {
-    if (!alive) return;
-    const classId = state.newsDetail.class_id;
-    if (toCount(classId) <= 0) return;
-    ctx.call(
-      'getTabNewsList',
-      { atype: kind, class_id: classId, page: 1, size: RELATED_PAGE_SIZE },
-      whileOpen((reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return;
-        const dataset = reply.data.dataset;
-        if (Array.isArray(dataset)) state.newsList = relatedItems(dataset, state.newsDetail.art_id ?? state.artId);
-      }),
-    );
+    // Asked on a timer: a screen closed by then asks nothing.
+    if (!lifecycle.isOpen()) return;
+    lifecycle.requestRelated(state.newsDetail.class_id, () => state.newsDetail.art_id ?? state.artId);
   }
 
   function writeCount(member: 'num_likes' | 'num_fav', count: unknown): void {
@@ -118,19 +98,15 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
   return {
     state,
     view,
-    isOpen: (): boolean => alive,
+    isOpen: lifecycle.isOpen,
+    ...lifecycle.handlers,
 
     onLoad(query: Query): void {
       const artId = toCount(toText(query?.artId).trim());
       // Item ids are whole numbers; anything else names no item and loads nothing.
       state.artId = Number.isInteger(artId) ? artId : 0;
-      const token = readToken(platform.storage);
-
-      if (token) {
-        // Deliberately not cleared on close: leaving early still earns the reward.
-        // The reward reads the stored token when it goes out.
-        platform.timers.setTimeout(() => sendReadingReward(ctx, kind, undefined, rewardId()), REWARD_DELAY_MS);
-      }
+      // The reward reads the stored token when it goes out.
+      if (readToken(platform.storage)) lifecycle.rewardReading(undefined, rewardId);
 
       if (state.artId > 0) {
         ctx.call(
@@ -148,20 +124,7 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
 
       platform.timers.setTimeout(requestRelated, RELATED_AFTER_MS);
 
-      // Only the record's existence matters; its reply is not looked at.
-      ctx.call('readingHistory', { info_id: state.artId, info_type: kind });
-    },
-
-    onUnload(): void {
-      alive = false;
-    },
-
-    onTapBack(): void {
-      ctx.nav.navigateBack();
-    },
-
-    onTapHead(): void {
-      ctx.nav.navigateTo(buildUrl('pages/blog/blog', { uid: toText(state.newsDetail.user_id) }));
+      lifecycle.recordReading(state.artId);
     },
 
     /** `change` of the big like button and `changeLikes` of the bar, kept in the content record. */
@@ -172,11 +135,6 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
     /** `change` of the big favourite button and `changeFav` of the bar, kept in the content record. */
     onFavChange(count: unknown): void {
       writeCount('num_fav', count);
-    },
-
-    /** `isStatus` of a follow button: every follow button of the screen shows `statusType`. */
-    onFollowStatus(status: unknown): void {
-      if (typeof status === 'string') state.statusType = status;
     },
   };
 }

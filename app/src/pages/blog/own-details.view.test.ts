@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../../platform/memory';
-import { provideAppContext } from '../../../platform/web/vue';
-import { createArticleDetailsMy } from './article-details-my';
-import ArticleDetailsMy from './article-details-my.vue';
-import { createVideoDetailsMy } from '../video-details-my/video-details-my';
-import VideoDetailsMy from '../video-details-my/video-details-my.vue';
+import { createTestContext } from '../../platform/memory';
+import { provideAppContext } from '../../platform/web/vue';
+import { createArticleDetailsMy } from './article-details-my/article-details-my';
+import ArticleDetailsMy from './article-details-my/article-details-my.vue';
+import { createVideoDetailsMy } from './video-details-my/video-details-my';
+import VideoDetailsMy from './video-details-my/video-details-my.vue';
 
 const RECORD = {
   art_id: 42,

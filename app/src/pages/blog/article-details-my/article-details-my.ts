@@ -2,9 +2,8 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { formatRichText } from '../../../common/rich-text';
 import { buildUrl } from '../../../shell/routes';
-import { COMPACT_HEADER_AFTER_PX, LIKE_TIP } from '../article-details/article-details';
-import { ALL_COMMENTS_TEXT } from '../details-screen';
-import { createOwnDetailsScreen } from './own-details';
+import { ALL_COMMENTS_TEXT, COMPACT_HEADER_AFTER_PX, LIKE_TIP } from '../details-screen';
+import { createOwnDetailsScreen } from '../own-details';
 
 export { ALL_COMMENTS_TEXT, LIKE_TIP };
 export const ARTICLE_KIND = 'richtext';

@@ -5,30 +5,25 @@ import type { Speed, Track } from '../../../components/audio-player/audio-player
 import { buildUrl } from '../../../shell/routes';
 import { toText } from '../../../common/values';
 import type { ArticleRecord } from '../../../common/article-record';
-import { createDetailsScreen } from '../details-screen';
+import { COMPACT_HEADER_AFTER_PX, createDetailsScreen } from '../details-screen';
 
 export { parseArticleRecord, type ArticleRecord } from '../../../common/article-record';
+export { RELATED_PAGE_SIZE, REWARD_DELAY_MS, REWARD_TEXT, REWARD_TOAST_MS } from '../../../common/details-lifecycle';
 export {
   ALL_COMMENTS_TEXT,
+  COMPACT_HEADER_AFTER_PX,
+  LIKE_TIP,
   ORGANISATION_BADGE,
   PERSON_BADGE,
-  RELATED_PAGE_SIZE,
-  REWARD_DELAY_MS,
-  REWARD_TEXT,
-  REWARD_TOAST_MS,
 } from '../details-screen';
 
 /** The kind sent with the reward, the reading record, reactions and the related list. */
 export const ARTICLE_KIND = 'richtext';
-/** The compact header shows once the page has scrolled further than this, in px. */
-export const COMPACT_HEADER_AFTER_PX = 90;
 
 export const SAVE_TO_ALBUM_TEXT = '保存到相册';
 export const SAVE_TO_ALBUM_COLOR = '#007AFF';
 export const SAVED_TEXT = '保存成功!';
 export const SAVE_FAILED_TEXT = '保存失败!';
-
-export const LIKE_TIP = '您的点“赞”是对作者的鼓励';
 
 /** The narration player's fixed speeds, in the order shown. */
 export const NARRATION_SPEEDS: readonly Speed[] = Object.freeze([

@@ -4,7 +4,7 @@ import type { Query } from '../../../shell/routes';
 import { createAppStateFollower } from '../../../common/app-state';
 import { toText } from '../../../common/values';
 import { ALL_COMMENTS_TEXT } from '../details-screen';
-import { createOwnDetailsScreen } from '../article-details-my/own-details';
+import { createOwnDetailsScreen } from '../own-details';
 
 export { ALL_COMMENTS_TEXT };
 export const VIDEO_KIND = 'video';

@@ -6,7 +6,8 @@ import { toText } from '../../../common/values';
 import { createDetailsScreen } from '../details-screen';
 
 export { type ArticleRecord } from '../../../common/article-record';
-export { ALL_COMMENTS_TEXT, REWARD_DELAY_MS, REWARD_TEXT } from '../details-screen';
+export { REWARD_DELAY_MS, REWARD_TEXT } from '../../../common/details-lifecycle';
+export { ALL_COMMENTS_TEXT } from '../details-screen';
 
 /** The kind sent with the reward, the reading record, reactions and the related list. */
 export const VIDEO_KIND = 'video';
