@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { toCount } from '../../common/format';
+import { CHANGE_BAR_SHOW } from '../../common/app-events';
 import { isOk } from '../../common/request';
 import { isRecord } from '../../common/values';
 
@@ -32,7 +33,6 @@ export interface CommentRecord {
 
 export const NO_COMMENTS_TEXT = '还没有评论';
 export const REPLY_TEXT = '回复';
-export const CHANGE_BAR_SHOW = 'changeBarShow';
 /** Comments have their own type, the same for articles and videos. */
 const COMMENT_INFO_TYPE = 0;
 

@@ -4,7 +4,7 @@ import { tenThousands, toCount } from '../../common/format';
 import { isOk } from '../../common/request';
 import { scrollToComments } from '../../common/scroll-to-comments';
 import { createToggle } from '../../common/toggle';
-import { CHANGE_BAR_SHOW } from '../details-comment/details-comment';
+import { CHANGE_BAR_SHOW } from '../../common/app-events';
 
 /**
  * The interaction bar at the foot of every details screen.

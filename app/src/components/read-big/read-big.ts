@@ -1,6 +1,5 @@
-import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { tenThousands } from '../../common/format';
+import { createReadCounter } from '../../common/read-counter';
 
 /**
  * The big read counter under an article or a video. No tap action.
@@ -18,16 +17,6 @@ export interface ReadBigProps {
 
 export type ReadBigEvents = Record<string, never>;
 
-/** The read counters of both sets (big, small, list row) differ only in their look. */
-export function createReadCounter(_ctx: AppContext, props: { num_clicks?: number | string }) {
-  const state = reactive({
-    countText: computed((): string => tenThousands(props.num_clicks)),
-  });
-  return { state };
-}
-
 export function createReadBig(ctx: AppContext, props: ReadBigProps) {
   return createReadCounter(ctx, props);
 }
-
-export type ReadCounterModel = ReturnType<typeof createReadCounter>;

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createReadCounter } from '../read-big/read-big';
+import { createReadCounter } from '../../common/read-counter';
 
 /**
  * The read counter of a list row: icon and the count in the ten-thousands

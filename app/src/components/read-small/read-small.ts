@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createReadCounter } from '../read-big/read-big';
+import { createReadCounter } from '../../common/read-counter';
 
 /**
  * The small read counter of a related item: icon, then the count in the

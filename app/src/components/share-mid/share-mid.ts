@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createShare } from '../share-btn/share-btn';
+import { createShare } from '../../common/share';
 
 /**
  * The share button of a list row: the share icon and "分享"; it behaves as
