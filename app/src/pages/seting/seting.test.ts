@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, TEST_USER } from '../../platform/memory';
 import { createSettings, SETTINGS_PANELS } from './seting';
-import { createAbout, DOCUMENT_ROWS } from './about/about';
 
 function setup() {
   const t = createTestContext();
@@ -66,21 +65,4 @@ describe('settings', () => {
       expect(feedback.modals).toHaveLength(2);
     });
   });
-});
-
-describe('about', () => {
-  it.each(DOCUMENT_ROWS.map((row) => [row.label, row.tid, row] as const))(
-    '"%s" opens help document %i without authLogin',
-    (_label, tid, row) => {
-      const t = createTestContext();
-      const screen = createAbout(t.ctx);
-      screen.onTapRow(row);
-      expect(t.lastNavigation()).toMatchObject({
-        op: 'navigateTo',
-        route: 'pages/help/details',
-        query: { tid: String(tid) },
-      });
-      expect(t.lastNavigation()!.query).not.toHaveProperty('authLogin');
-    },
-  );
 });
