@@ -14,3 +14,15 @@ export function toText(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
+
+/** The server's ids come as numbers or as decimal text: 12 and "12" are the same. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a == null || b == null) return false;
+  const left = typeof a === 'string' ? a.trim() : a;
+  const right = typeof b === 'string' ? b.trim() : b;
+  if (left === '' || right === '') return false;
+  const ln = Number(left);
+  const rn = Number(right);
+  if (Number.isFinite(ln) && Number.isFinite(rn)) return ln === rn;
+  return String(left) === String(right);
+}

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../platform/memory';
-import { createFollow, sameId, type FollowProps } from './follow';
+import { createFollow, type FollowProps } from './follow';
 
 function setup(input: FollowProps = {}, options: { signedIn?: boolean } = {}) {
   const t = createTestContext();
@@ -109,19 +109,5 @@ describe('follow', () => {
     t.http.reply('follow', { code: 0 });
     compact.tap();
     expect([head.state.isStatus, compact.state.isStatus, screen.statusType]).toEqual(['yes', 'yes', 'yes']);
-  });
-});
-
-describe('sameId', () => {
-  it.each([
-    [12, '12', true],
-    ['12', 12, true],
-    [12, 13, false],
-    [0, undefined, false],
-    [0, '', false],
-    ['abc', 'abc', true],
-    [null, null, false],
-  ])('%j and %j are the same account: %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
   });
 });

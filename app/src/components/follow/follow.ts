@@ -1,5 +1,6 @@
 import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { sameId } from '../../common/values';
 import { isOk } from '../../common/request';
 import { signInCheck } from '../../common/sign-in-check';
 import { readUserRecord } from '../../store';
@@ -28,18 +29,6 @@ export type FollowEmit = (event: 'isStatus', state: string) => void;
 export const FOLLOW_TEXT = '+ 关注';
 export const FOLLOWING_TEXT = '已关注';
 export const SELF_FOLLOW_TEXT = '不能关注自己';
-
-/** The server's ids come as numbers or as decimal text: 12 and "12" are the same account. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a == null || b == null) return false;
-  const left = typeof a === 'string' ? a.trim() : a;
-  const right = typeof b === 'string' ? b.trim() : b;
-  if (left === '' || right === '') return false;
-  const ln = Number(left);
-  const rn = Number(right);
-  if (Number.isFinite(ln) && Number.isFinite(rn)) return ln === rn;
-  return String(left) === String(right);
-}
 
 const CHANGES = {
   no: { key: 'follow', after: 'yes' },

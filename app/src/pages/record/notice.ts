@@ -2,8 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import type { PagedList } from '../../common/paged-list';
 import { createRecordList } from '../../common/record-list';
-import { toText } from '../../common/values';
-import { sameId } from '../../components/follow/follow';
+import { sameId, toText } from '../../common/values';
 
 /** One notice of a `myNotice` reply. */
 export interface NoticeEntry {
