@@ -86,14 +86,6 @@ function sourceOf(request: FastifyRequest): FieldSource {
   return Object.assign(query, fieldSource(request.body));
 }
 
-/** The shape of an endpoint not yet given a contract: it reads its fields from the merged record itself. */
-interface UndeclaredContext {
-  fields: FieldSource;
-  urls: Urls;
-  request: FastifyRequest;
-  services: Services;
-}
-
 type Handler<F extends Fields, P extends ReaderPolicy | undefined> = (
   context: EndpointContext<F, P>,
 ) => Promise<Envelope | JsonText>;
@@ -109,25 +101,8 @@ export function endpointsOn(scope: FastifyInstance, services: Services) {
     contract: Contract<F, P>,
     handler: Handler<F, P>,
   ): void {
-    register(scope, services, contract, handler as Handler<Fields, ReaderPolicy | undefined>, false);
+    register(scope, services, contract, handler as Handler<Fields, ReaderPolicy | undefined>);
   };
-}
-
-/** The shape of an endpoint not yet given a contract: it reads its fields from the merged record itself. */
-interface UndeclaredContext {
-  fields: FieldSource;
-  urls: Urls;
-  request: FastifyRequest;
-  services: Services;
-}
-
-export function endpoint(
-  scope: FastifyInstance,
-  services: Services,
-  path: string,
-  handler: (context: UndeclaredContext) => Promise<Envelope | JsonText>,
-): void {
-  register(scope, services, { path }, handler as unknown as Handler<Fields, undefined>, true);
 }
 
 function register(
@@ -135,7 +110,6 @@ function register(
   services: Services,
   contract: Contract<Fields, ReaderPolicy | undefined>,
   handler: Handler<Fields, ReaderPolicy | undefined>,
-  undeclared: boolean,
 ): void {
   const readCall = compile(contract);
   scope.route({
@@ -145,7 +119,7 @@ function register(
       const source = sourceOf(request);
       const { fields, reader, token } = await readCall(services, source);
       const result = await handler({
-        fields: undeclared ? source : fields,
+        fields,
         reader,
         token,
         source,

@@ -1,28 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn, type FieldValues, type Fields } from '../http/endpoint';
 import { ok } from '../http/envelope';
-import { oneOf, optionalText, paging, type FieldSource } from '../http/fields';
-import { readerOf } from '../http/auth';
+import { field } from '../http/fields';
 import { presentEntry } from '../http/present';
 import type { Urls } from '../http/urls';
 import type { User } from '../db/schema';
 import type { AccountFeedItem, FeedPage } from '../repos/accounts-feeds';
 import { NO_MARKS, type ReaderMarks } from '../repos/content';
-import { pageFor, sharedPage, tokenField } from '../http/list-pages';
+import { pageFor, sharedPage } from '../http/list-pages';
 
 const FEED_KINDS = ['richtext', 'video'] as const;
+/** What every feed of the tab reads. */
+const FEED_FIELDS = { kind: field.oneOf('atype', FEED_KINDS, 'richtext'), page: field.paging() };
 
-type Feed = (
-  kind: (typeof FEED_KINDS)[number],
-  reader: User | null,
-  fields: FieldSource,
-  page: FeedPage,
-) => Promise<AccountFeedItem[]>;
+type Feed = (kind: (typeof FEED_KINDS)[number], reader: User | null, page: FeedPage) => Promise<AccountFeedItem[]>;
 
 /** The accounts tab's three feeds: the same fields, the same entries, a different choice of posts. */
 export function registerAccountsFeedRoutes(scope: FastifyInstance, services: Services): void {
   const feeds = services.accountsFeeds;
+  const endpoint = endpointsOn(scope, services);
 
   const yesNo = (mark: boolean) => (mark ? 'yes' : 'no');
   function entriesOf(items: AccountFeedItem[], urls: Urls, marks: ReaderMarks) {
@@ -51,26 +48,24 @@ export function registerAccountsFeedRoutes(scope: FastifyInstance, services: Ser
 
   // The follow feed is the reader's own: nothing of it is shared.
   function feedEndpoint(path: string, choose: Feed): void {
-    endpoint(scope, services, path, async ({ fields, urls }) => {
-      const kind = oneOf(fields, 'atype', FEED_KINDS, 'richtext');
-      const { size, offset } = paging(fields);
-      const reader = await readerOf(services, fields);
-      const items = await choose(kind, reader, fields, { offset, limit: size });
-      return ok({ dataset: await present(items, tokenField(fields), urls), page_size: size });
+    endpoint({ path, reader: 'optional', fields: FEED_FIELDS }, async ({ fields, reader, token, urls }) => {
+      const { size, offset } = fields.page;
+      const items = await choose(fields.kind, reader, { offset, limit: size });
+      return ok({ dataset: await present(items, token, urls), page_size: size });
     });
   }
 
-  /** A feed that is the same for every reader, given the fields that choose it. */
-  function sharedFeedEndpoint(
+  /** A feed that is the same for every reader, given the fields that choose it (read after the feed's own). */
+  function sharedFeedEndpoint<F extends Fields>(
     path: string,
     choose: (kind: (typeof FEED_KINDS)[number], page: FeedPage, chosen: string) => Promise<AccountFeedItem[]>,
-    chooser: (fields: FieldSource) => Promise<string> | string = () => '',
+    choosing: F,
+    chooser: (fields: FieldValues<F>, token: string) => Promise<string> | string,
   ): void {
-    endpoint(scope, services, path, async ({ fields, urls }) => {
-      const kind = oneOf(fields, 'atype', FEED_KINDS, 'richtext');
-      const { size, offset } = paging(fields);
-      const token = tokenField(fields);
-      const chosen = await chooser(fields);
+    endpoint({ path, reader: 'marks', fields: { ...FEED_FIELDS, ...choosing } }, async ({ fields, token, urls }) => {
+      const { kind, page } = fields as FieldValues<typeof FEED_FIELDS>;
+      const { size, offset } = page;
+      const chosen = await chooser(fields as FieldValues<F>, token);
       return pageFor(
         services,
         `${path}:${kind}:${chosen}:${offset}:${size}:${urls.base}`,
@@ -85,14 +80,25 @@ export function registerAccountsFeedRoutes(scope: FastifyInstance, services: Ser
   }
 
   // The app sends no place: the reader's own province decides, unless a caller names one.
-  const provinceOf = async (fields: FieldSource) =>
-    optionalText(fields, 'province', '', { max: 20 }) || ((await readerOf(services, fields))?.province ?? '');
-  sharedFeedEndpoint('tabbar/local_news_list', (kind, page, province) => feeds.local(kind, province, page), provinceOf);
+  const place = { province: field.optionalText('province', '', { max: 20 }) };
+  const provinceOf = async ({ province }: FieldValues<typeof place>, token: string) =>
+    province || (token ? ((await services.users.byToken(token))?.province ?? '') : '');
+  sharedFeedEndpoint(
+    'tabbar/local_news_list',
+    (kind, page, province) => feeds.local(kind, province, page),
+    place,
+    provinceOf,
+  );
 
-  sharedFeedEndpoint('tabbar/hot_news_list', (kind, page) => feeds.popular(kind, page));
+  sharedFeedEndpoint(
+    'tabbar/hot_news_list',
+    (kind, page) => feeds.popular(kind, page),
+    {},
+    () => '',
+  );
 
   // A visitor follows nobody: an empty page rather than a refusal, so the feed shows its empty state.
-  feedEndpoint('tabbar/follow_news_list', async (kind, reader, _fields, page) =>
+  feedEndpoint('tabbar/follow_news_list', async (kind, reader, page) =>
     reader ? feeds.followed(kind, reader.id, page) : [],
   );
 }

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
-import { paging, requiredInt } from '../http/fields';
+import { field } from '../http/fields';
 import { presentEntry } from '../http/present';
 import type { ItemKind } from '../repos/content';
-import { pageFor, sharedPage, tokenField } from '../http/list-pages';
+import { pageFor, sharedPage } from '../http/list-pages';
 
 const ID = { min: 1, max: 2_147_483_647 };
+const ACCOUNT = { accountId: field.int('uid', ID) };
+const ACCOUNT_PAGE = { ...ACCOUNT, page: field.paging() };
 
 // The account page has no list of its own for short videos: they stand among its videos and open the short-video player.
 const ACCOUNT_LISTS: readonly { path: string; kinds: readonly ItemKind[] }[] = [
@@ -19,9 +21,10 @@ const ACCOUNT_LISTS: readonly { path: string; kinds: readonly ItemKind[] }[] = [
 /** An account's home page: its header record and its posts by kind. */
 export function registerBlogRoutes(scope: FastifyInstance, services: Services): void {
   const { content, blog } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'blog_info', async ({ fields, urls }) => {
-    const account = await blog.account(requiredInt(fields, 'uid', ID));
+  endpoint({ path: 'blog_info', fields: ACCOUNT }, async ({ fields, urls }) => {
+    const account = await blog.account(fields.accountId);
     if (!account) return fail(Codes.notFound, '账号不存在');
     // Readers opened from the me tab have no organisation behind them: they show as personal accounts.
     const isOrg = account.user_type === 'org';
@@ -45,13 +48,13 @@ export function registerBlogRoutes(scope: FastifyInstance, services: Services): 
   const nobody: ReadonlySet<number> = new Set();
   const yesNo = (mark: boolean) => (mark ? 'yes' : 'no');
   for (const list of ACCOUNT_LISTS) {
-    endpoint(scope, services, list.path, async ({ fields, urls }) => {
-      const accountId = requiredInt(fields, 'uid', ID);
-      const { page, size, offset } = paging(fields);
+    endpoint({ path: list.path, reader: 'marks', fields: ACCOUNT_PAGE }, async ({ fields, token, urls }) => {
+      const { accountId } = fields;
+      const { page, size, offset } = fields.page;
       return pageFor(
         services,
         `${list.path}:${accountId}:${offset}:${size}:${urls.base}`,
-        tokenField(fields),
+        token,
         async (version) => {
           const items = await content.byAccount(accountId, list.kinds, offset, size, version);
           const now = services.now();

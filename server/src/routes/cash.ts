@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { Codes, ReplyError, fail, ok } from '../http/envelope';
-import { requiredInt, requiredText } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { MIN_CASH_OUT_FEN, POINT_EXCHANGE, type Balances } from '../repos/cash';
 
 /** More than any reader earns; keeps the arithmetic far from the integer columns' limits. */
@@ -29,29 +28,32 @@ function moneyFen(text: string): number {
 /** Points into cash and cash out, for the signed-in reader alone. */
 export function registerCashRoutes(scope: FastifyInstance, services: Services): void {
   const { cash } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'uc/point_to_money', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const spent = requiredInt(fields, 'point');
-    if (spent <= 0 || spent % POINT_EXCHANGE.pointsPerLot !== 0)
-      return fail(Codes.badField, `兑换积分须为${POINT_EXCHANGE.pointsPerLot}的整数倍`);
-    if (spent > MAX_EXCHANGE_POINTS) return fail(Codes.badField, '兑换积分超出范围');
-    const result = await cash.exchangePoints(reader.id, spent);
-    if (!result.exchanged) return fail(Codes.refused, result.reason === 'points' ? '积分不足' : '用户不存在');
-    return ok(
-      {
-        cash_id: result.recordId,
-        point_used: result.points,
-        money_added: yuan(result.fen),
-        ...presentBalances(result.balances),
-      },
-      `兑换成功，${result.points}积分兑换${yuan(result.fen)}元`,
-    );
-  });
+  const exchange = { spent: field.int('point') };
+  endpoint(
+    { path: 'uc/point_to_money', reader: 'required', fields: exchange },
+    async ({ fields: { spent }, reader }) => {
+      if (spent <= 0 || spent % POINT_EXCHANGE.pointsPerLot !== 0)
+        return fail(Codes.badField, `兑换积分须为${POINT_EXCHANGE.pointsPerLot}的整数倍`);
+      if (spent > MAX_EXCHANGE_POINTS) return fail(Codes.badField, '兑换积分超出范围');
+      const result = await cash.exchangePoints(reader.id, spent);
+      if (!result.exchanged) return fail(Codes.refused, result.reason === 'points' ? '积分不足' : '用户不存在');
+      return ok(
+        {
+          cash_id: result.recordId,
+          point_used: result.points,
+          money_added: yuan(result.fen),
+          ...presentBalances(result.balances),
+        },
+        `兑换成功，${result.points}积分兑换${yuan(result.fen)}元`,
+      );
+    },
+  );
 
-  endpoint(scope, services, 'uc/cash_out', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const fen = moneyFen(requiredText(fields, 'money', { max: 20 }));
+  const cashOut = { money: field.text('money', { max: 20 }) };
+  endpoint({ path: 'uc/cash_out', reader: 'required', fields: cashOut }, async ({ fields, reader }) => {
+    const fen = moneyFen(fields.money);
     const result = await cash.requestCashOut(reader.id, fen);
     if (!result.requested) return fail(Codes.refused, result.reason === 'money' ? '余额不足' : '用户不存在');
     return ok(

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
-import { Codes, fail, ok } from '../http/envelope';
-import { oneOf, optionalText, requiredInt } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { endpointsOn } from '../http/endpoint';
+import { Codes, ReplyError, fail, ok } from '../http/envelope';
+import { field, optionalText, type FieldSource } from '../http/fields';
 import { dateTimeOf } from '../clock';
 
 const ID = { min: 1, max: 2_147_483_647 };
@@ -40,6 +39,34 @@ function picturesField(value: unknown): unknown[] | null {
   }
 }
 
+const refuse = (msg: string) => new ReplyError(Codes.badField, msg);
+
+/** The title on one line, without control characters; a few words at least. */
+function feedbackTitle(source: FieldSource): string {
+  const title = optionalText(source, 'title', '', { max: FEEDBACK_TITLE_MAX })
+    .replace(CONTROL_EXCEPT_LINES, '')
+    .replace(/[\r\n]+/g, ' ');
+  if (title.length < FEEDBACK_TITLE_MIN) throw refuse(`问题标题不能少于${FEEDBACK_TITLE_MIN}个文字`);
+  return title;
+}
+
+function feedbackContent(source: FieldSource): string {
+  const content = optionalText(source, 'ask_content', '', { max: FEEDBACK_CONTENT_MAX }).replace(
+    CONTROL_EXCEPT_LINES,
+    '',
+  );
+  if (content.length < FEEDBACK_CONTENT_MIN) throw refuse(`问题描述不能少于${FEEDBACK_CONTENT_MIN}个文字`);
+  return content;
+}
+
+/** The pictures' paths as sent, a few at most; whose they are is the reader's to prove. */
+function feedbackPictures(source: FieldSource): unknown[] {
+  const sent = picturesField(source.img_file);
+  if (!sent) throw refuse('图片参数错误');
+  if (sent.length > FEEDBACK_PICTURES_MAX) throw refuse(`图片上传最大数量为${FEEDBACK_PICTURES_MAX}张`);
+  return sent;
+}
+
 /** The reader's description is plain text: shown as HTML, it must stay text. */
 function textAsHtml(text: string): string {
   const escaped = text
@@ -56,25 +83,16 @@ function textAsHtml(text: string): string {
 
 export function registerFeedbackRoutes(scope: FastifyInstance, services: Services): void {
   const { feedback } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'uc/feedback/create', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const title = optionalText(fields, 'title', '', { max: FEEDBACK_TITLE_MAX })
-      .replace(CONTROL_EXCEPT_LINES, '')
-      .replace(/[\r\n]+/g, ' ');
-    if (title.length < FEEDBACK_TITLE_MIN) return fail(Codes.badField, `问题标题不能少于${FEEDBACK_TITLE_MIN}个文字`);
-    const category = oneOf(fields, 'class_name', FEEDBACK_CLASSES);
-    const content = optionalText(fields, 'ask_content', '', { max: FEEDBACK_CONTENT_MAX }).replace(
-      CONTROL_EXCEPT_LINES,
-      '',
-    );
-    if (content.length < FEEDBACK_CONTENT_MIN)
-      return fail(Codes.badField, `问题描述不能少于${FEEDBACK_CONTENT_MIN}个文字`);
-
-    const sent = picturesField(fields.img_file);
-    if (!sent) return fail(Codes.badField, '图片参数错误');
-    if (sent.length > FEEDBACK_PICTURES_MAX)
-      return fail(Codes.badField, `图片上传最大数量为${FEEDBACK_PICTURES_MAX}张`);
+  const written = {
+    title: feedbackTitle,
+    category: field.oneOf('class_name', FEEDBACK_CLASSES),
+    content: feedbackContent,
+    sent: feedbackPictures,
+  };
+  endpoint({ path: 'uc/feedback/create', reader: 'required', fields: written }, async ({ fields, reader }) => {
+    const { title, category, content, sent } = fields;
     const relatives: string[] = [];
     for (const picture of sent) {
       const match = typeof picture === 'string' ? FEEDBACK_PICTURE.exec(picture) : null;
@@ -93,8 +111,7 @@ export function registerFeedbackRoutes(scope: FastifyInstance, services: Service
     return ok({ fd_id: id }, '反馈提交成功');
   });
 
-  endpoint(scope, services, 'uc/feedback/list', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
+  endpoint({ path: 'uc/feedback/list', reader: 'required' }, async ({ reader }) => {
     const rows = await feedback.listOf(reader.id, LIST_LIMIT);
     return ok(
       rows.map((row) => ({
@@ -107,9 +124,9 @@ export function registerFeedbackRoutes(scope: FastifyInstance, services: Service
     );
   });
 
-  endpoint(scope, services, 'uc/feedback/view', async ({ fields, urls }) => {
-    const reader = await requireReader(services, fields);
-    const row = await feedback.oneOf(reader.id, requiredInt(fields, 'fd_id', ID));
+  const viewed = { feedbackId: field.int('fd_id', ID) };
+  endpoint({ path: 'uc/feedback/view', reader: 'required', fields: viewed }, async ({ fields, reader, urls }) => {
+    const row = await feedback.oneOf(reader.id, fields.feedbackId);
     if (!row) return fail(Codes.notFound, '反馈不存在');
     return ok({
       fd_id: row.id,

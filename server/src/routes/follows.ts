@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { ok } from '../http/envelope';
-import { oneOf, paging } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { pictures } from '../http/present';
 import { shortDate } from '../clock';
 
@@ -19,10 +18,11 @@ const LISTED_KINDS: Readonly<Record<(typeof FAVOURITE_KINDS)[number], readonly s
 /** The reader's followed accounts and favourites, for the me tab's record screens. */
 export function registerFollowRoutes(scope: FastifyInstance, services: Services): void {
   const lists = services.followLists;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'uc/myfollow', async ({ fields, urls }) => {
-    const reader = await requireReader(services, fields);
-    const { page, size, offset } = paging(fields);
+  const listed = { page: field.paging() };
+  endpoint({ path: 'uc/myfollow', reader: 'required', fields: listed }, async ({ fields, reader, urls }) => {
+    const { page, size, offset } = fields.page;
     const rows = await lists.followedAccounts(reader.id, offset, size);
     return ok({
       page,
@@ -37,10 +37,10 @@ export function registerFollowRoutes(scope: FastifyInstance, services: Services)
   });
 
   // `data` is the page itself: the favourites screen reads it as a list.
-  endpoint(scope, services, 'uc/fav_list', async ({ fields, urls }) => {
-    const reader = await requireReader(services, fields);
-    const kind = oneOf(fields, 'art_type', FAVOURITE_KINDS, 'richtext');
-    const { size, offset } = paging(fields);
+  const favourites = { kind: field.oneOf('art_type', FAVOURITE_KINDS, 'richtext'), page: field.paging() };
+  endpoint({ path: 'uc/fav_list', reader: 'required', fields: favourites }, async ({ fields, reader, urls }) => {
+    const { kind } = fields;
+    const { size, offset } = fields.page;
     const rows = await lists.favourites(reader.id, LISTED_KINDS[kind], offset, size);
     const now = services.now();
     return ok(

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { clientAddress } from '../http/request-limits';
-import { endpoint } from '../http/endpoint';
-import { Codes, fail, ok } from '../http/envelope';
-import { oneOf, optionalText, requiredText } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { endpointsOn } from '../http/endpoint';
+import { Codes, ReplyError, fail, ok } from '../http/envelope';
+import { field, optionalText, type FieldSource } from '../http/fields';
 import { presentAccountDetails, presentSignIn } from '../http/present-user';
 import { dummyPasswordHash, verifyPassword } from '../security/secrets';
 import { registerBySms, sendSmsCode } from '../http/registration';
@@ -25,12 +24,23 @@ export const PASSWORD_RULES = {
 /** Both SMS sign-in purposes: the sign-in screen asks for "change", the sign-in request says "smslogin". */
 const SIGN_IN_PURPOSES = ['change', 'smslogin'] as const;
 
+/** A malformed number is named before an unknown purpose, in words of its own. */
+function wellFormedPhone(source: FieldSource): string {
+  const phone = optionalText(source, 'mobile_phone', '', { max: 20 });
+  if (!PHONE_PATTERN.test(phone)) throw new ReplyError(Codes.badField, '手机号码格式错误');
+  return phone;
+}
+
 export function registerIdentityRoutes(scope: FastifyInstance, services: Services): void {
   const { users, sms, limits } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'uc/login_by_account', async ({ fields, urls, request }) => {
-    const username = requiredText(fields, 'username', { max: 64 });
-    const password = requiredText(fields, 'password', { max: 64, trim: false });
+  const byPassword = {
+    username: field.text('username', { max: 64 }),
+    password: field.text('password', { max: 64, trim: false }),
+  };
+  endpoint({ path: 'uc/login_by_account', fields: byPassword }, async ({ fields, urls, request }) => {
+    const { username, password } = fields;
     // Counted before the password is checked, so that a burst of guesses gets no more checks than the limit.
     const fromAddress = `signin:address:${clientAddress(request)}|${username}`;
     const account = `signin:account:${username}`;
@@ -50,10 +60,12 @@ export function registerIdentityRoutes(scope: FastifyInstance, services: Service
     return ok(presentSignIn(user, signIn.token, signIn.tokenDateEnd, urls), '登录成功');
   });
 
-  endpoint(scope, services, 'uc/login_by_sms', async ({ fields, urls }) => {
-    const phone = requiredText(fields, 'mobile_phone', { max: 20 });
-    oneOf(fields, 'Stype', SIGN_IN_PURPOSES, 'smslogin');
-    const code = requiredText(fields, 'phone_code', { max: 12 });
+  const bySms = {
+    phone: field.text('mobile_phone', { max: 20 }),
+    purpose: field.oneOf('Stype', SIGN_IN_PURPOSES, 'smslogin'),
+    code: field.text('phone_code', { max: 12 }),
+  };
+  endpoint({ path: 'uc/login_by_sms', fields: bySms }, async ({ fields: { phone, code }, urls }) => {
     if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
     const user = await users.byPhone(phone);
     if (!user || user.status !== 'active') return fail(Codes.refused, '该手机号未注册');
@@ -63,23 +75,19 @@ export function registerIdentityRoutes(scope: FastifyInstance, services: Service
     return ok(presentSignIn(user, signIn.token, signIn.tokenDateEnd, urls), '登录成功');
   });
 
-  endpoint(scope, services, 'uc/reg_by_sms', async ({ fields }) =>
-    registerBySms(services, {
-      phone: requiredText(fields, 'mobile_phone', { max: 20 }),
-      code: requiredText(fields, 'phone_code', { max: 12 }),
-      password: optionalText(fields, 'password', '', { max: 64, trim: false }),
-    }),
+  const registration = {
+    phone: field.text('mobile_phone', { max: 20 }),
+    code: field.text('phone_code', { max: 12 }),
+    password: field.optionalText('password', '', { max: 64, trim: false }),
+  };
+  endpoint({ path: 'uc/reg_by_sms', fields: registration }, async ({ fields }) => registerBySms(services, fields));
+
+  const smsCode = { phone: wellFormedPhone, purpose: field.oneOf('Stype', SMS_PURPOSES) };
+  endpoint({ path: 'sms/send_check', fields: smsCode }, async ({ fields: { phone, purpose }, request }) =>
+    sendSmsCode(services, phone, purpose, clientAddress(request)),
   );
 
-  endpoint(scope, services, 'sms/send_check', async ({ fields, request }) => {
-    const phone = optionalText(fields, 'mobile_phone', '', { max: 20 });
-    // A malformed number is named before an unknown purpose.
-    if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
-    return sendSmsCode(services, phone, oneOf(fields, 'Stype', SMS_PURPOSES), clientAddress(request));
-  });
-
-  endpoint(scope, services, 'uc/get_info', async ({ fields, urls }) => {
-    const reader = await requireReader(services, fields);
-    return ok(presentAccountDetails(reader, urls));
-  });
+  endpoint({ path: 'uc/get_info', reader: 'required' }, async ({ reader, urls }) =>
+    ok(presentAccountDetails(reader, urls)),
+  );
 }

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Services } from '../services';
 import { Codes, fail, ok, ReplyError } from '../http/envelope';
-import { fieldSource, optionalText } from '../http/fields';
+import { fieldSource, optionalText, type FieldSource } from '../http/fields';
 import { requireReader } from '../http/auth';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { rewritePicture, type PictureRewriter } from '../uploads/pictures';
 import { createUploadStore, mimeOfKey } from '../uploads/store';
 import { quotaMessage, takeUploadQuota } from '../uploads/quota';
@@ -27,6 +27,10 @@ function folderOf(requested: string): string {
 /** "user/<id>/<folder>/<name>" with nothing but the expected characters in it: the only keys ever stored. */
 const STORE_KEY = /^user\/(\d{1,12})\/(auth|messages|general)\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 const FILES_PREFIX = '/files/';
+
+/** The file is named by `store_path`, or by `file_path` when that is empty (only then is it read). */
+const storePathOf = (source: FieldSource): string =>
+  optionalText(source, 'store_path', '', { max: 300 }) || optionalText(source, 'file_path', '', { max: 300 });
 
 /**
  * The image server. Every upload needs the reader's token; the file goes to
@@ -88,17 +92,19 @@ export async function registerImageRoutes(
     return ok({ store_path: `${FILES_PREFIX}${key}` }, '上传成功');
   });
 
-  endpoint(scope, services, 'upload/delFile', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const storePath =
-      optionalText(fields, 'store_path', '', { max: 300 }) || optionalText(fields, 'file_path', '', { max: 300 });
-    const key = storePath.startsWith(FILES_PREFIX) ? storePath.slice(FILES_PREFIX.length) : '';
-    const match = STORE_KEY.exec(key);
-    if (!match || Number(match[1]) !== reader.id) throw new ReplyError(Codes.refused, '只能删除自己上传的图片');
-    if (!(await services.uploads.owns(reader.id, key))) return fail(Codes.notFound, '图片不存在');
-    // The object goes first: a row left behind by a failed removal can be deleted again, a served orphan could not.
-    await store.remove(key);
-    await services.uploads.remove(reader.id, key);
-    return ok(null, '删除成功');
-  });
+  const endpoint = endpointsOn(scope, services);
+  const removal = { storePath: storePathOf };
+  endpoint(
+    { path: 'upload/delFile', reader: 'required', fields: removal },
+    async ({ fields: { storePath }, reader }) => {
+      const key = storePath.startsWith(FILES_PREFIX) ? storePath.slice(FILES_PREFIX.length) : '';
+      const match = STORE_KEY.exec(key);
+      if (!match || Number(match[1]) !== reader.id) throw new ReplyError(Codes.refused, '只能删除自己上传的图片');
+      if (!(await services.uploads.owns(reader.id, key))) return fail(Codes.notFound, '图片不存在');
+      // The object goes first: a row left behind by a failed removal can be deleted again, a served orphan could not.
+      await store.remove(key);
+      await services.uploads.remove(reader.id, key);
+      return ok(null, '删除成功');
+    },
+  );
 }

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { ok } from '../http/envelope';
-import { paging } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { dateTimeOf } from '../clock';
 
 /** The private letters the reader received. */
 export function registerLetterRoutes(scope: FastifyInstance, services: Services): void {
   const { letters } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'uc/letter/list_receive', async ({ fields, urls }) => {
-    const reader = await requireReader(services, fields);
-    const { page, size, offset } = paging(fields);
+  const listed = { page: field.paging() };
+  endpoint({ path: 'uc/letter/list_receive', reader: 'required', fields: listed }, async ({ fields, reader, urls }) => {
+    const { page, size, offset } = fields.page;
     const rows = await letters.received(reader.id, offset, size);
     return ok({
       page,

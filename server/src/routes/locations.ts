@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { ok } from '../http/envelope';
 
 export interface Province {
@@ -58,7 +58,8 @@ export const PROVINCES: readonly Province[] = Object.freeze([
 /** Places, public: the address the caller is seen from, and the fixed list of provinces. */
 export function registerLocationRoutes(scope: FastifyInstance, services: Services): void {
   // Behind a proxy (PUBLIC_URL set) the address comes from X-Forwarded-For, otherwise from the socket.
-  endpoint(scope, services, 'ip_test', async ({ request }) => ok({ ip: request.ip }));
+  const endpoint = endpointsOn(scope, services);
+  endpoint({ path: 'ip_test' }, async ({ request }) => ok({ ip: request.ip }));
 
-  endpoint(scope, services, 'loc/list_province', async () => ok({ dataset: PROVINCES, page_size: PROVINCES.length }));
+  endpoint({ path: 'loc/list_province' }, async () => ok({ dataset: PROVINCES, page_size: PROVINCES.length }));
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { ok } from '../http/envelope';
-import { paging } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { pictures } from '../http/present';
 import { dateTimeOf, dayOf, shortDate } from '../clock';
 import type { HistoryRow } from '../repos/records';
@@ -30,11 +29,12 @@ function presentReading(row: HistoryRow, urls: Urls, now: Date) {
 /** Reading history, today's reading and the reader's own comments. */
 export function registerRecordRoutes(scope: FastifyInstance, services: Services): void {
   const { records } = services;
+  const endpoint = endpointsOn(scope, services);
+  const listed = { page: field.paging() };
 
   const readings = (path: string, today: boolean) =>
-    endpoint(scope, services, path, async ({ fields, urls }) => {
-      const reader = await requireReader(services, fields);
-      const { page, size, offset } = paging(fields);
+    endpoint({ path, reader: 'required', fields: listed }, async ({ fields, reader, urls }) => {
+      const { page, size, offset } = fields.page;
       const now = services.now();
       // "Today" is the server's calendar day, the same day the reading records are filed under.
       const rows = await records.readings(reader.id, today ? dayOf(now) : null, offset, size);
@@ -43,9 +43,8 @@ export function registerRecordRoutes(scope: FastifyInstance, services: Services)
   readings('uc/history/list', false);
   readings('uc/history/today', true);
 
-  endpoint(scope, services, 'uc/mycomment', async ({ fields, urls }) => {
-    const reader = await requireReader(services, fields);
-    const { page, size, offset } = paging(fields);
+  endpoint({ path: 'uc/mycomment', reader: 'required', fields: listed }, async ({ fields, reader, urls }) => {
+    const { page, size, offset } = fields.page;
     const rows = await records.ownComments(reader.id, offset, size);
     return ok({
       page,

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { ok } from '../http/envelope';
-import { oneOf, optionalText } from '../http/fields';
-import { readerOf } from '../http/auth';
+import { field } from '../http/fields';
 import { presentEntry } from '../http/present';
 import type { ItemKind } from '../repos/content';
 
@@ -20,14 +19,17 @@ const ATYPES = Object.keys(KINDS_BY_ATYPE) as (keyof typeof KINDS_BY_ATYPE)[];
 
 export function registerSearchRoutes(scope: FastifyInstance, services: Services): void {
   const { content } = services;
+  const endpoint = endpointsOn(scope, services);
 
-  endpoint(scope, services, 'article_search', async ({ fields, urls }) => {
-    const keyword = optionalText(fields, 'keywords', '', { max: MAX_KEYWORD_LENGTH });
-    const atype = oneOf(fields, 'atype', ATYPES, 'all');
+  const query = {
+    keyword: field.optionalText('keywords', '', { max: MAX_KEYWORD_LENGTH }),
+    atype: field.oneOf('atype', ATYPES, 'all'),
+  };
+  endpoint({ path: 'article_search', reader: 'optional', fields: query }, async ({ fields, reader, urls }) => {
+    const { keyword, atype } = fields;
     // An empty keyword would match everything: it finds nothing instead.
     if (keyword === '') return ok([]);
     const items = await content.search(keyword, KINDS_BY_ATYPE[atype], SEARCH_LIMIT);
-    const reader = await readerOf(services, fields);
     const followed = await content.followedAmong(
       reader?.id ?? null,
       items.map((item) => item.user_id),

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { endpoint } from '../http/endpoint';
+import { endpointsOn } from '../http/endpoint';
 import { Codes, fail, ok } from '../http/envelope';
-import { optionalText, requiredText } from '../http/fields';
-import { requireReader } from '../http/auth';
+import { field } from '../http/fields';
 import { hashPassword, sha256 } from '../security/secrets';
 import { PHONE_PATTERN } from '../sms/service';
 
@@ -18,12 +17,17 @@ export const PASSWORD_MAX = 16;
  */
 export function registerSecurityRoutes(scope: FastifyInstance, services: Services): void {
   const { sms, account } = services;
+  const endpoint = endpointsOn(scope, services);
+  const code = field.optionalText('phone_code', '', { max: 12 });
+  const phone = field.optionalText('mobile_phone', '', { max: 20 });
 
-  endpoint(scope, services, 'uc/pass_edit', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const code = optionalText(fields, 'phone_code', '', { max: 12 });
-    const password = optionalText(fields, 'new_pwd', '', { max: 64, trim: false });
-    const repeated = optionalText(fields, 'news_pwd_2', '', { max: 64, trim: false });
+  const passwordChange = {
+    code,
+    password: field.optionalText('new_pwd', '', { max: 64, trim: false }),
+    repeated: field.optionalText('news_pwd_2', '', { max: 64, trim: false }),
+  };
+  endpoint({ path: 'uc/pass_edit', reader: 'required', fields: passwordChange }, async ({ fields, reader, token }) => {
+    const { code, password, repeated } = fields;
     if (!reader.mobile_phone) return fail(Codes.refused, '账号未绑定手机号');
     if (!code) return fail(Codes.badField, '请填写验证码');
     // The passwords are judged before the code, so that a typing slip does not use the code up.
@@ -32,14 +36,12 @@ export function registerSecurityRoutes(scope: FastifyInstance, services: Service
     if (password !== repeated) return fail(Codes.badField, '两次输入的密码不一致');
     const check = await sms.consume(reader.mobile_phone, ['editpass'], code);
     if (!check.ok) return fail(Codes.refused, check.msg);
-    await account.setPassword(reader.id, await hashPassword(password), sha256(optionalText(fields, 'token')));
+    await account.setPassword(reader.id, await hashPassword(password), sha256(token));
     return ok(null, '密码修改成功');
   });
 
-  endpoint(scope, services, 'uc/tel_edit_stp1', async ({ fields }) => {
-    const reader = await requireReader(services, fields);
-    const phone = optionalText(fields, 'mobile_phone', '', { max: 20 });
-    const code = optionalText(fields, 'phone_code', '', { max: 12 });
+  endpoint({ path: 'uc/tel_edit_stp1', reader: 'required', fields: { phone, code } }, async ({ fields, reader }) => {
+    const { phone, code } = fields;
     if (!reader.mobile_phone || phone !== reader.mobile_phone) return fail(Codes.refused, '手机号与账号绑定的不一致');
     if (!code) return fail(Codes.badField, '请填写验证码');
     const check = await sms.consume(reader.mobile_phone, ['smslogin'], code);
@@ -48,15 +50,13 @@ export function registerSecurityRoutes(scope: FastifyInstance, services: Service
     return ok(null, '验证成功', { rand_code: await account.issuePhoneProof(reader.id) });
   });
 
-  endpoint(scope, services, 'uc/tel_edit_stp2', async ({ fields, services: { users } }) => {
-    const reader = await requireReader(services, fields);
-    const proof = requiredText(fields, 'rand_code', { max: 100 });
-    const phone = optionalText(fields, 'mobile_phone', '', { max: 20 });
-    const code = optionalText(fields, 'phone_code', '', { max: 12 });
+  const newPhone = { proof: field.text('rand_code', { max: 100 }), phone, code };
+  endpoint({ path: 'uc/tel_edit_stp2', reader: 'required', fields: newPhone }, async ({ fields, reader }) => {
+    const { proof, phone, code } = fields;
     if (!(await account.hasPhoneProof(reader.id, proof))) return fail(Codes.refused, '请先验证原手机号');
     if (!PHONE_PATTERN.test(phone)) return fail(Codes.badField, '手机号码格式错误');
     if (phone === reader.mobile_phone) return fail(Codes.refused, '新手机号与原手机号相同');
-    if (await users.byPhone(phone)) return fail(Codes.refused, '该手机号已被其他账号使用');
+    if (await services.users.byPhone(phone)) return fail(Codes.refused, '该手机号已被其他账号使用');
     if (!code) return fail(Codes.badField, '请填写验证码');
     const check = await sms.consume(phone, ['auth'], code);
     if (!check.ok) return fail(Codes.refused, check.msg);
