@@ -10,19 +10,13 @@ export function tokenOf(source: FieldSource): string {
 
 export const signInRequired = (): ReplyError => new ReplyError(Codes.signInRequired, '请先登录');
 
-/** The reader named by the form field `token`, or null for a visitor (no, unknown or expired token). */
-export async function readerOf(services: Services, source: FieldSource): Promise<User | null> {
-  const token = tokenOf(source);
-  if (!token) return null;
-  return services.users.byToken(token);
-}
-
 /**
  * For the few requests that are not catalogue endpoints (an upload's multipart form); an
  * endpoint declares its reader policy instead.
  */
 export async function requireReader(services: Services, source: FieldSource): Promise<User> {
-  const reader = await readerOf(services, source);
+  const token = tokenOf(source);
+  const reader = token ? await services.users.byToken(token) : null;
   if (!reader) throw signInRequired();
   return reader;
 }

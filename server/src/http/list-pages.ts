@@ -1,6 +1,5 @@
 import type { ListItem, ReaderMarks } from '../repos/content';
 import type { Services } from '../services';
-import { optionalText, type FieldSource } from './fields';
 import { JsonText } from './endpoint';
 import type { Envelope } from './envelope';
 
@@ -42,11 +41,6 @@ export function sharedPage<E>(
   };
   const entryBytes = entries.map((entry) => Buffer.from(JSON.stringify(entry)));
   return { items, entries, bytes: bytesOf(entryBytes), bytesOf, entryBytes };
-}
-
-/** The sign-in token as every endpoint reads it; the marks query decides whether it names a reader. */
-export function tokenField(fields: FieldSource): string {
-  return optionalText(fields, 'token', '', { max: 200 });
 }
 
 /**
