@@ -7,7 +7,7 @@ import { createSwiperNewsitem, type NewsEntry } from '../../../app/src/component
 import type { Envelope, RequestDescription } from '../../../app/src/common/request';
 import { createLoginPwd } from '../../../app/src/pages/auth/login-pwd/login-pwd';
 import type { ArticleDetailsModel } from '../../../app/src/pages/blog/article-details/article-details';
-import { REWARD_DELAY_MS, REWARD_TEXT } from '../../../app/src/pages/blog/details-screen';
+import { REWARD_DELAY_MS, REWARD_TEXT } from '../../../app/src/common/details-lifecycle';
 import { createHome } from '../../../app/src/pages/tabbar/home/home';
 import { createMy } from '../../../app/src/pages/tabbar/my/my';
 import { readToken } from '../../../app/src/store';
