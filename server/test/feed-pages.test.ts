@@ -101,6 +101,40 @@ describe('shared list pages', () => {
       expect(round.hot).toEqual(hotExpected[round.token]);
     }
   });
+  it('reads the marks of readers asked for at once, each their own among their own page', async () => {
+    const server = await startServer();
+    const first = await server.signIn();
+    const second = await server.newReader('13900000001');
+    await server.post('/api/uc/article_like', { token: first.token, art_id: 101, art_type: 'richtext' });
+    await server.post('/api/uc/follow', { token: first.token, user_id: 1 });
+    await server.post('/api/uc/fav_add', { token: second.token, art_id: 103, art_type: 'richtext' });
+    await server.post('/api/uc/follow', { token: second.token, user_id: 2 });
+
+    const [a101, b102, a103] = [
+      { id: 101, user_id: 1 },
+      { id: 102, user_id: 2 },
+      { id: 103, user_id: 1 },
+    ];
+    const asks: [string, { id: number; user_id: number }[], string][] = [
+      [first.token, [a101, b102], 'followed 1; liked 101; favourited -'],
+      [second.token, [a101, b102], 'followed 2; liked -; favourited -'],
+      // The same reader on another page: the like of 101 is not on it.
+      [first.token, [b102, a103], 'followed 1; liked -; favourited -'],
+      [second.token, [a103], 'followed -; liked -; favourited 103'],
+      ['f'.repeat(64), [a101, b102, a103], 'followed -; liked -; favourited -'],
+    ];
+    const { content, db } = server.app.services;
+    const { version } = await db.selectFrom('content_version').select('version').executeTakeFirstOrThrow();
+    const shown = (set: Set<number>) => [...set].sort().join(',') || '-';
+    // Asked in one turn, as concurrent requests ask.
+    const found = await Promise.all(asks.map(([token, items]) => content.marksAndVersion(token, items)));
+    found.forEach((marks, at) => {
+      expect(
+        `followed ${shown(marks!.followed)}; liked ${shown(marks!.liked)}; favourited ${shown(marks!.favourited)}`,
+      ).toBe(asks[at][2]);
+      expect(marks!.version).toBe(Number(version));
+    });
+  });
 });
 
 describe('deep pages', () => {

@@ -1,11 +1,11 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Dialect } from '../db/index';
-import { ID_LIST_LENGTHS, padIds, reusable, type SlotOf } from '../db/reusable';
+import { reusable, type SlotOf } from '../db/reusable';
+import { createMarksReader, NO_MARKS, type MarksAndVersion, type ReaderMarks } from './reader-marks';
 import { MAX_PAGE_DEPTH } from '../http/fields';
 import { createAnchorStore, startOf, STEP, type Key } from './keyset';
 import { tokenHashOf } from './users';
-import { unixSeconds } from '../clock';
 
 export type ItemKind = 'richtext' | 'video' | 'shortvideo';
 
@@ -37,18 +37,7 @@ export interface ItemWithAccount {
 /** What a list entry is made of: an item without its body (lists never send it) and its account. */
 export type ListItem = Omit<ItemWithAccount, 'content' | 'status'>;
 
-/** What the reader has done to the entries of one page. */
-export interface ReaderMarks {
-  followed: Set<number>;
-  liked: Set<number>;
-  favourited: Set<number>;
-}
-
-export const NO_MARKS: ReaderMarks = Object.freeze({
-  followed: new Set<number>(),
-  liked: new Set<number>(),
-  favourited: new Set<number>(),
-});
+export { NO_MARKS, type ReaderMarks } from './reader-marks';
 
 /**
  * The reader's keyword inside a LIKE pattern: `%`, `_` and the escape mark
@@ -155,7 +144,7 @@ function orderedList(db: Kysely<Database>, filter: ListFilter) {
   };
 }
 
-export function createContentRepository(db: Kysely<Database>, _dialect: Dialect, now: () => Date = () => new Date()) {
+export function createContentRepository(db: Kysely<Database>, dialect: Dialect, now: () => Date = () => new Date()) {
   const itemsWithAccount = () => selectItemsWithAccount(db);
   const anchors = createAnchorStore();
   const published = (eb: ExpressionBuilder<Database, 'items'>) => eb('items.status', '=', 'published');
@@ -180,35 +169,7 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect,
   const activeAds = reusable<{ id: number; title: string; image: string; link: string }, []>(db, () =>
     db.selectFrom('ads').select(['id', 'title', 'image', 'link']).where('active', '=', 1).orderBy('sort').orderBy('id'),
   );
-  const marksQueries = new Map<string, (...values: unknown[]) => Promise<{ kind: number; id: number }[]>>();
-  /** One statement for the reader's follows, likes and favourites among a page, found by the token itself. */
-  const marksQuery = (accounts: number, items: number) => {
-    const name = `${accounts}:${items}`;
-    let query = marksQueries.get(name);
-    if (!query) {
-      query = reusable<{ kind: number; id: number }, unknown[]>(db, (slot) => {
-        const accountSlots = Array.from({ length: accounts }, (_, i) => slot<number>(2 + i));
-        const itemSlots = Array.from({ length: items }, (_, i) => slot<number>(2 + accounts + i));
-        const reader = sql`tokens t join users u on u.id = t.user_id and u.status = 'active'`;
-        const signedIn = sql`t.token_hash = ${slot(0)} and t.token_date_end > ${slot(1)}`;
-        const raw = sql<{ kind: number; id: number }>`
-          select 1 as kind, f.account_id as id from ${reader} join follows f on f.user_id = t.user_id
-            where ${signedIn} and f.account_id in (${sql.join(accountSlots)})
-          union all
-          select 2 as kind, l.item_id as id from ${reader} join likes l on l.user_id = t.user_id
-            where ${signedIn} and l.item_id in (${sql.join(itemSlots)})
-          union all
-          select 3 as kind, v.item_id as id from ${reader} join favourites v on v.user_id = t.user_id
-            where ${signedIn} and v.item_id in (${sql.join(itemSlots)})
-          union all
-          select 0 as kind, version as id from content_version where id = 1`;
-        return { compile: () => raw.compile(db) };
-      });
-      marksQueries.set(name, query);
-    }
-    return query;
-  };
-  const listLength = (count: number) => ID_LIST_LENGTHS.find((length) => length >= count);
+  const readerMarks = createMarksReader(db, dialect, now);
 
   return {
     async channels(kind: 'richtext' | 'video') {
@@ -254,32 +215,12 @@ export function createContentRepository(db: Kysely<Database>, _dialect: Dialect,
     async marksAndVersion(
       token: string,
       items: readonly Pick<ListItem, 'id' | 'user_id'>[],
-    ): Promise<(ReaderMarks & { version: number }) | null> {
+    ): Promise<MarksAndVersion | null> {
       const hash = token ? tokenHashOf(token) : null;
       if (!hash || items.length === 0) return null;
       const accountIds = [...new Set(items.map((item) => item.user_id))];
       const itemIds = [...new Set(items.map((item) => item.id))];
-      const accounts = listLength(accountIds.length);
-      const length = listLength(itemIds.length);
-      if (!accounts || !length) throw new Error('a page holds at most 50 entries');
-      const rows = await marksQuery(accounts, length)(
-        hash,
-        unixSeconds(now()),
-        ...padIds(accountIds, accounts),
-        ...padIds(itemIds, length),
-      );
-      const marks = {
-        followed: new Set<number>(),
-        liked: new Set<number>(),
-        favourited: new Set<number>(),
-        version: 0,
-      };
-      for (const row of rows) {
-        const kind = Number(row.kind);
-        if (kind === 0) marks.version = Number(row.id);
-        else (kind === 1 ? marks.followed : kind === 2 ? marks.liked : marks.favourited).add(Number(row.id));
-      }
-      return marks;
+      return readerMarks(hash, accountIds, itemIds);
     },
 
     async top(classId: number, kind: ItemKind, limit: number): Promise<ListItem[]> {
