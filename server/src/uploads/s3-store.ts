@@ -8,7 +8,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config';
-import type { UploadStore } from './store';
+import type { UploadStore } from './upload-store';
 
 function isMissing(error: unknown): boolean {
   return (

@@ -1,30 +1,11 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import type { ServerConfig } from '../config';
 import { createS3Store } from './s3-store';
+import type { UploadStore } from './upload-store';
 
-/** A stored upload as it is served: its bytes as a stream, with the type it was stored under. */
-export interface StoredObject {
-  body: Readable;
-  /** Unknown when the far end does not say. */
-  size?: number;
-  mime: string;
-}
-
-/**
- * Where uploaded files live. Keys are the server's own relative paths ("user/<id>/<folder>/<name>"),
- * checked before they get here; every process that shares a database must share one store.
- */
-export interface UploadStore {
-  readonly kind: 'local' | 's3';
-  put(key: string, bytes: Buffer, mime: string): Promise<void>;
-  /** Null when there is no such object. */
-  get(key: string): Promise<StoredObject | null>;
-  /** Removing what is not there is no error. */
-  remove(key: string): Promise<void>;
-}
+export type { StoredObject, UploadStore } from './upload-store';
 
 const MIME_BY_EXT: Readonly<Record<string, string>> = {
   png: 'image/png',
