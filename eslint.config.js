@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -69,4 +70,5 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  ...layers,
 );
