@@ -67,11 +67,12 @@ export function createDetailsLifecycle(
     };
   }
 
+  /** False once the screen has closed. */
+  const isOpen = (): boolean => alive;
+
   return {
     whileOpen,
-
-    /** False once the screen has closed. */
-    isOpen: (): boolean => alive,
+    isOpen,
 
     /**
      * The reading reward, `REWARD_DELAY_MS` after the opening, for the item
@@ -101,8 +102,10 @@ export function createDetailsLifecycle(
       ctx.call('readingHistory', { info_id: id, info_type: kind });
     },
 
-    /** The handlers every details screen gives its view as they are. */
+    /** What every details screen exposes as it is. */
     handlers: {
+      isOpen,
+
       onUnload(): void {
         alive = false;
       },

@@ -126,7 +126,6 @@ export function createDetailsScreen<Extra extends object>(
   return {
     state,
     view,
-    isOpen: lifecycle.isOpen,
     ...lifecycle.handlers,
 
     onLoad(query: Query): void {

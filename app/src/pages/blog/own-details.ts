@@ -98,7 +98,6 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
   return {
     state,
     view,
-    isOpen: lifecycle.isOpen,
     ...lifecycle.handlers,
 
     onLoad(query: Query): void {
