@@ -68,7 +68,7 @@ export function createSafeEdit(ctx: AppContext) {
   // and go back two screens.
   let busy = false;
 
-  function send(name: Endpoint, form: Fields, done: (reply: Envelope) => void): void {
+  function submitOnce(name: Endpoint, form: Fields, done: (reply: Envelope) => void): void {
     if (busy || state.leaving) return;
     busy = true;
     ctx.call(name, form, { success: done, complete: () => void (busy = false) });
@@ -141,7 +141,7 @@ export function createSafeEdit(ctx: AppContext) {
     /** "下一步" in step 1, "提交" in step 2 of the phone change. */
     onTapPhoneStep(): void {
       if (!fields.newsPhoneShow) {
-        send('telEditSetp1', { mobile_phone: fields.mobile, phone_code: state.sms }, (reply) => {
+        submitOnce('telEditSetp1', { mobile_phone: fields.mobile, phone_code: state.sms }, (reply) => {
           if (!isOk(reply)) {
             feedback.toast({ title: '验证失败', icon: 'none' });
             return;
@@ -155,17 +155,21 @@ export function createSafeEdit(ctx: AppContext) {
         return;
       }
       const newPhone = fields.news_num;
-      send('telEditSetp2', { rand_code: state.rand_code, mobile_phone: newPhone, phone_code: state.sms }, (reply) => {
-        if (!isOk(reply)) return answerAndLeave('绑定失败', 'none', goBack);
-        // The stored record follows the account: the security screens and the password change use the new number.
-        ctx.store.commit('UPDATE_USER_INFO', { mobile_phone: newPhone });
-        answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
-      });
+      submitOnce(
+        'telEditSetp2',
+        { rand_code: state.rand_code, mobile_phone: newPhone, phone_code: state.sms },
+        (reply) => {
+          if (!isOk(reply)) return answerAndLeave('绑定失败', 'none', goBack);
+          // The stored record follows the account: the security screens and the password change use the new number.
+          ctx.store.commit('UPDATE_USER_INFO', { mobile_phone: newPhone });
+          answerAndLeave('新手机绑定成功', 'success', () => void ctx.nav.switchTab(buildUrl(ME_TAB)));
+        },
+      );
     },
 
     onTapPasswordSubmit(): void {
       // The two passwords are not compared here: the server judges them and says why in `msg`.
-      send(
+      submitOnce(
         'passEdit',
         { phone_code: state.sms, new_pwd: state.newPassword1, news_pwd_2: state.newPassword2 },
         (reply) => answerAndLeave(toText(reply?.msg), 'none', goBack),
