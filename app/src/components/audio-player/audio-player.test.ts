@@ -31,25 +31,25 @@ describe('audio-player', () => {
     const { model } = player('');
     model.onTapPlay();
     expect(model.state.playing).toBe(false);
-    expect(model.view.canPlay).toBe(false);
+    expect(model.state.canPlay).toBe(false);
   });
 
   it('offers the three speeds in order and takes only one of them', () => {
     const { model } = player();
-    expect(model.view.speeds.map((speed) => speed.label)).toEqual(['1.0', '1.5', '2.0']);
+    expect(model.state.speeds.map((speed) => speed.label)).toEqual(['1.0', '1.5', '2.0']);
     model.onSelectSpeed(1.5);
     expect(model.state.rate).toBe(1.5);
     model.onSelectSpeed(3);
     expect(model.state.rate).toBe(1.5);
-    expect(model.view.speeds.filter((speed) => speed.active).map((speed) => speed.rate)).toEqual([1.5]);
+    expect(model.state.speeds.filter((speed) => speed.active).map((speed) => speed.rate)).toEqual([1.5]);
   });
 
   it('shows progress and seeks within the track only', () => {
     const { model } = player();
     model.onDurationChange(200);
     model.onTimeUpdate(50);
-    expect(model.view.progress).toBe(25);
-    expect(model.view.clock).toBe('0:50 / 3:20');
+    expect(model.state.progress).toBe(25);
+    expect(model.state.clock).toBe('0:50 / 3:20');
     model.onSeek(1.7);
     expect(model.state.seekTo).toBe(200);
     model.onSeekTaken();

@@ -58,6 +58,14 @@ export function createAudioPlayer(
     /** A place the reader chose, in seconds, waiting for the element to take it. */
     seekTo: null as number | null,
     failed: false,
+    canPlay: computed((): boolean => state.src !== ''),
+    progress: computed((): number =>
+      state.duration > 0 ? Math.min(100, (state.currentTime / state.duration) * 100) : 0,
+    ),
+    clock: computed((): string => `${formatClock(state.currentTime)} / ${formatClock(state.duration)}`),
+    speeds: computed((): (Speed & { active: boolean })[] =>
+      (props.speeds ?? []).map((speed) => ({ ...speed, active: speed.rate === state.rate })),
+    ),
   });
 
   function trackAt(index: number): string {
@@ -78,16 +86,8 @@ export function createAudioPlayer(
     { immediate: true },
   );
 
-  const view = reactive({
-    canPlay: computed(() => state.src !== ''),
-    progress: computed(() => (state.duration > 0 ? Math.min(100, (state.currentTime / state.duration) * 100) : 0)),
-    clock: computed(() => `${formatClock(state.currentTime)} / ${formatClock(state.duration)}`),
-    speeds: computed(() => (props.speeds ?? []).map((speed) => ({ ...speed, active: speed.rate === state.rate }))),
-  });
-
   return {
     state,
-    view,
 
     onTapPlay(): void {
       if (!state.src) return;
