@@ -8,15 +8,15 @@ describe('avatar', () => {
     ['an address', 'http://img/logo.png', 'http://img/logo.png'],
     ['no address', '', DEFAULT_AVATAR],
   ])('shows %s as %s', (_case, address, shown) => {
-    expect(createAvatar(() => address).url.value).toBe(shown);
+    expect(createAvatar(() => address).state.url).toBe(shown);
   });
 
   it('shows the default picture for an address that failed, until the address changes', () => {
     const address = ref('http://img/gone.png');
     const avatar = createAvatar(() => address.value);
     avatar.onError();
-    expect(avatar.url.value).toBe(DEFAULT_AVATAR);
+    expect(avatar.state.url).toBe(DEFAULT_AVATAR);
     address.value = 'http://img/new.png';
-    expect(avatar.url.value).toBe('http://img/new.png');
+    expect(avatar.state.url).toBe('http://img/new.png');
   });
 });

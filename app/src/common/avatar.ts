@@ -1,4 +1,4 @@
-import { computed, ref } from '@vue/reactivity';
+import { computed, reactive, ref } from '@vue/reactivity';
 import { DEFAULT_AVATAR } from './account-defaults';
 
 /**
@@ -8,11 +8,14 @@ import { DEFAULT_AVATAR } from './account-defaults';
  */
 export function createAvatar(address: () => string) {
   const broken = ref('');
-  return {
+  const state = reactive({
     url: computed((): string => {
       const given = address();
       return given && given !== broken.value ? given : DEFAULT_AVATAR;
     }),
+  });
+  return {
+    state,
     /** The picture did not load. */
     onError(): void {
       const given = address();
