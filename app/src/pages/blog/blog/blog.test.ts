@@ -42,9 +42,9 @@ describe('account home page', () => {
       model.onLoad({ uid: '12' });
       t.http.respond('isFollow', { code: 0, isfollow: 'yes' });
       expect(model.state.isfans).toBe('yes');
-      expect(model.header.counts.map((c) => c.value)).toEqual(['', '', '', '']);
+      expect(model.state.counts.map((c) => c.value)).toEqual(['', '', '', '']);
       t.http.respond('getBlogInfo', { code: 0, data: account() });
-      expect(model.header).toMatchObject({
+      expect(model.state).toMatchObject({
         logo: 'http://img/logo-12.jpg',
         nameFirst: '城市晨报',
         nameSecond: '',
@@ -52,7 +52,7 @@ describe('account home page', () => {
         followId: 12,
         holder: '城市晨报社',
       });
-      expect(model.header.counts).toEqual([
+      expect(model.state.counts).toEqual([
         { value: '321', label: '发文' },
         { value: '1.0万', label: '获赞' },
         { value: '1.2万', label: '粉丝' },
@@ -70,9 +70,9 @@ describe('account home page', () => {
       const name = Array.from({ length }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
       t.http.reply('getBlogInfo', { code: 0, data: account({ wemedia_name: name }) });
       model.onLoad({ uid: '12' });
-      expect(model.header.nameFirst).toBe(name.slice(0, 12));
-      expect(model.header.nameSecond).toHaveLength(second);
-      expect(model.header.nameFirst + model.header.nameSecond).toBe(name.slice(0, first + second));
+      expect(model.state.nameFirst).toBe(name.slice(0, 12));
+      expect(model.state.nameSecond).toHaveLength(second);
+      expect(model.state.nameFirst + model.state.nameSecond).toBe(name.slice(0, first + second));
     });
 
     it.each([
@@ -108,8 +108,8 @@ describe('account home page', () => {
       const { t, model } = blogPage();
       t.http.reply('getBlogInfo', { code: 0, data: account(fields) });
       model.onLoad({ uid: '12' });
-      expect(model.header.certification).toEqual({ icon, badge });
-      expect(model.header.holder).toBe(holder);
+      expect(model.state.certification).toEqual({ icon, badge });
+      expect(model.state.holder).toBe(holder);
       expect(model.state.wemedia_org_name).toBe(fields.wemedia_org_name ?? '');
     });
 
@@ -122,8 +122,8 @@ describe('account home page', () => {
       t.http.reply('getBlogInfo', reply);
       model.onLoad({ uid: '12' });
       expect(model.state.blogInfo).toEqual({});
-      expect(model.header.certification).toBeNull();
-      expect(model.header.counts.every((c) => c.value === '')).toBe(true);
+      expect(model.state.certification).toBeNull();
+      expect(model.state.counts.every((c) => c.value === '')).toBe(true);
       expect(t.feedback.toasts).toEqual([]);
     });
   });

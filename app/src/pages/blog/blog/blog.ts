@@ -20,8 +20,20 @@ export interface BlogCount {
   label: string;
 }
 
+/** The badge under the header: a person's or an organisation's certification. */
+export interface BlogCertification {
+  icon: string;
+  badge: string;
+}
+
 /** The account home page: its header, the follow state and which of its two lists is shown. */
 export function createBlog(ctx: AppContext) {
+  const loaded = computed(() => Object.keys(state.blogInfo).length > 0);
+  const name = computed(() => toText(state.blogInfo.wemedia_name));
+  const isPerson = computed(() => state.blogInfo.user_type === 'person');
+  // Until the record arrives every header field is empty, figures included.
+  const figure = (text: () => string) => (loaded.value ? text() : '');
+
   const state = reactive({
     tabList: [...BLOG_TABS],
     current: 0,
@@ -29,22 +41,14 @@ export function createBlog(ctx: AppContext) {
     blogInfo: {} as Record<string, unknown>,
     isfans: '',
     wemedia_org_name: '',
-  });
-
-  const loaded = computed(() => Object.keys(state.blogInfo).length > 0);
-  const name = computed(() => toText(state.blogInfo.wemedia_name));
-  const isPerson = computed(() => state.blogInfo.user_type === 'person');
-  // Until the record arrives every header field is empty, figures included.
-  const figure = (text: () => string) => (loaded.value ? text() : '');
-
-  const header = reactive({
-    logo: computed(() => toText(state.blogInfo.wemedia_logo)),
-    nameFirst: computed(() => name.value.slice(0, FIRST_LINE)),
-    nameSecond: computed(() => name.value.slice(FIRST_LINE, FIRST_LINE + SECOND_LINE)),
-    intro: computed(() => toText(state.blogInfo.wemedia_intro)),
+    // The header, derived from `blogInfo`.
+    logo: computed((): string => toText(state.blogInfo.wemedia_logo)),
+    nameFirst: computed((): string => name.value.slice(0, FIRST_LINE)),
+    nameSecond: computed((): string => name.value.slice(FIRST_LINE, FIRST_LINE + SECOND_LINE)),
+    intro: computed((): string => toText(state.blogInfo.wemedia_intro)),
     /** The account as the follow button takes it: a number, 0 before the record arrives. */
-    followId: computed(() => toCount(state.blogInfo.user_id)),
-    counts: computed<BlogCount[]>(() => [
+    followId: computed((): number => toCount(state.blogInfo.user_id)),
+    counts: computed((): BlogCount[] => [
       { value: figure(() => String(toCount(state.blogInfo.nums_article))), label: '发文' },
       { value: figure(() => tenThousands(state.blogInfo.nums_likes)), label: '获赞' },
       {
@@ -57,7 +61,7 @@ export function createBlog(ctx: AppContext) {
         label: '关注',
       },
     ]),
-    certification: computed(() =>
+    certification: computed((): BlogCertification | null =>
       loaded.value
         ? {
             icon: isPerson.value ? PERSON_ICON : ORGANISATION_ICON,
@@ -65,7 +69,7 @@ export function createBlog(ctx: AppContext) {
           }
         : null,
     ),
-    holder: computed(() =>
+    holder: computed((): string =>
       loaded.value && !isPerson.value && state.wemedia_org_name !== '' ? state.wemedia_org_name : '',
     ),
   });
@@ -81,7 +85,6 @@ export function createBlog(ctx: AppContext) {
 
   return {
     state,
-    header,
 
     onLoad(query: Query): void {
       state.uid = query.uid ?? 0;
