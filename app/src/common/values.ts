@@ -26,3 +26,21 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (Number.isFinite(ln) && Number.isFinite(rn)) return ln === rn;
   return String(left) === String(right);
 }
+
+/** Ids and counts as the small counters and buttons take them: a number or its text, anything else 0. */
+export function counterInput(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : 0;
+}
+
+/** The pictures of an entry's `image_array`, which may also arrive as its JSON text; empty addresses dropped. */
+export function pictureArray(value: unknown): string[] {
+  let list: unknown = value;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      list = [];
+    }
+  }
+  return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+}

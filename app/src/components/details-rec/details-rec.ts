@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { counterInput } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 
 /**
@@ -52,11 +53,6 @@ export function recRecord(item: Record<string, unknown>): Record<string, unknown
   return record;
 }
 
-/** Ids and counts as the small counters take them: a number or its text. */
-function countLike(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0;
-}
-
 function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((url): url is string => typeof url === 'string') : [];
 }
@@ -75,9 +71,9 @@ export function createDetailsRec(ctx: AppContext, props: DetailsRecProps) {
     showSingle: computed((): boolean => pictures.value.length <= 1),
     singleImage: computed((): string => (typeof item().image_1 === 'string' ? (item().image_1 as string) : '')),
     showPlay: computed((): boolean => pictures.value.length <= 1 && isVideo()),
-    artId: computed(() => countLike(item().art_id)),
-    numClicks: computed(() => countLike(item().num_clicks)),
-    numLikes: computed(() => countLike(item().num_likes)),
+    artId: computed(() => counterInput(item().art_id)),
+    numClicks: computed(() => counterInput(item().num_clicks)),
+    numLikes: computed(() => counterInput(item().num_likes)),
     dateShort: computed((): string => String(item().pub_date_short ?? '')),
   });
 

@@ -2,7 +2,7 @@ import { computed, reactive, watch } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { tenThousands } from '../../common/format';
 import { openAccount } from '../../common/open-account';
-import { isRecord, toText } from '../../common/values';
+import { counterInput, isRecord, toText } from '../../common/values';
 
 /**
  * The short videos one above the other, each filling the screen: the one in
@@ -36,10 +36,6 @@ export interface ShortVideoSlide {
   favStatus: boolean;
 }
 
-function count(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0;
-}
-
 export function createShortVideoList(ctx: AppContext, props: ShortVideoListProps) {
   const state = reactive({
     current: 0,
@@ -48,7 +44,7 @@ export function createShortVideoList(ctx: AppContext, props: ShortVideoListProps
     slides: computed((): ShortVideoSlide[] =>
       (props.shortvideoList ?? []).filter(isRecord).map((entry, index) => ({
         key: `${index}-${toText(entry.art_id)}`,
-        artId: count(entry.art_id),
+        artId: counterInput(entry.art_id),
         title: toText(entry.title),
         poster: toText(entry.image_1),
         source: toText(entry.video_file_play) || toText(entry.video_file),
@@ -56,8 +52,8 @@ export function createShortVideoList(ctx: AppContext, props: ShortVideoListProps
         account: toText(entry.user_orgname),
         userId: entry.user_id,
         reads: `${tenThousands(entry.num_clicks)}播放`,
-        numLikes: count(entry.num_likes),
-        numFav: count(entry.num_fav),
+        numLikes: counterInput(entry.num_likes),
+        numFav: counterInput(entry.num_fav),
         likeStatus: entry.islike === 'yes',
         favStatus: entry.isfav === 'yes',
       })),

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
 import { createFeedList } from '../../common/feed-list';
-import { toText } from '../../common/values';
+import { counterInput, pictureArray, toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 import { ARTICLE_RECORD_MEMBERS, articleRecord, type ArticleRecordMember } from '../../common/article-record';
 
@@ -65,19 +65,6 @@ export function postRecord(entry: PostEntry): Record<string, unknown> {
   return record;
 }
 
-/** The post's pictures; `image_array` may also arrive as its JSON text. */
-function picturesOf(entry: PostEntry): string[] {
-  let list: unknown = entry.image_array;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      list = [];
-    }
-  }
-  return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
-}
-
 export interface PostRow {
   key: string;
   entry: PostEntry;
@@ -96,12 +83,8 @@ export interface PostRow {
   favStatus: boolean;
 }
 
-function count(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0;
-}
-
 function postRow(entry: PostEntry, index: number): PostRow {
-  const pictures = picturesOf(entry);
+  const pictures = pictureArray(entry.image_array);
   return {
     key: `${index}-${toText(entry.art_id)}`,
     entry,
@@ -110,11 +93,11 @@ function postRow(entry: PostEntry, index: number): PostRow {
     pictures,
     picture: toText(entry.image_1) || pictures[0] || '',
     date: toText(entry.pub_date_short),
-    artId: count(entry.art_id),
+    artId: counterInput(entry.art_id),
     artType: toText(entry.content_type),
-    numClicks: count(entry.num_clicks),
-    numLikes: count(entry.num_likes),
-    numFav: count(entry.num_fav),
+    numClicks: counterInput(entry.num_clicks),
+    numLikes: counterInput(entry.num_likes),
+    numFav: counterInput(entry.num_fav),
     likeStatus: entry.islike === 'yes',
     favStatus: entry.isfav === 'yes',
   };

@@ -6,7 +6,7 @@ import { tenThousands } from '../../common/format';
 import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
 import { isHot } from '../../common/hot-mark';
 import { isOk, type Envelope } from '../../common/request';
-import { isRecord, toText } from '../../common/values';
+import { isRecord, pictureArray, toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
 
 export type NewsEntry = Record<string, unknown>;
@@ -44,15 +44,7 @@ function adSlots(count: number, adList: readonly (AdEntry | null)[]): (AdEntry |
 
 /** The entry's pictures: `image_array` as a list or as its JSON text, else `image_1` alone. */
 function picturesOf(entry: NewsEntry): string[] {
-  let list: unknown = entry.image_array;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      list = [];
-    }
-  }
-  const pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  const pictures = pictureArray(entry.image_array);
   if (pictures.length) return pictures;
   return typeof entry.image_1 === 'string' && entry.image_1 ? [entry.image_1] : [];
 }
