@@ -1,6 +1,8 @@
+import type { AppContext } from '../context';
+import type { HttpOutcome } from '../ports';
+import { readToken } from '../store';
 import { isOk, type Envelope } from './request';
 import { isRecord, toText } from './values';
-import type { HttpOutcome } from '../ports';
 
 /**
  * What an image-server upload came to: the stored picture's path, or a refusal with the server's own
@@ -29,4 +31,27 @@ export function readUploadReply(outcome: HttpOutcome): UploadReply {
   const data = (body as Envelope).data;
   const path = isRecord(data) ? toText(data.store_path) : '';
   return path.startsWith('/') ? { ok: true, storePath: path } : { ok: false, reason: '' };
+}
+
+/**
+ * Uploads one picture to the image server, outside the request client (no
+ * loading indicator, no dialog), with the stored token: the server files it
+ * under the token's reader, whatever `folder` asks for.
+ */
+export function uploadImage(
+  ctx: AppContext,
+  filePath: string,
+  folder: string,
+  done: (reply: UploadReply, outcome: HttpOutcome) => void,
+): void {
+  ctx.platform.http.upload(
+    {
+      url: ctx.api.upImage,
+      filePath,
+      name: 'MyFile',
+      formData: { img_path: folder, token: readToken(ctx.platform.storage) },
+      timeoutMs: ctx.settings.timeoutMs,
+    },
+    (outcome) => done(readUploadReply(outcome), outcome),
+  );
 }

@@ -6,10 +6,10 @@ import { createPagedList, type Deliver } from '../../common/paged-list';
 import { isOk, type Envelope } from '../../common/request';
 import { isRecord, toText } from '../../common/values';
 import { feedbackFolder } from '../../common/upload-folders';
-import { readUploadReply } from '../../common/upload-reply';
+import { uploadImage } from '../../common/upload-reply';
 import type { PickedImage, TimerHandle } from '../../ports';
 import { buildUrl } from '../../shell/routes';
-import { readToken, readUserRecord } from '../../store';
+import { readUserRecord } from '../../store';
 
 export interface SwiperFeedbackProps {
   /** 0 for the form, 1 for the records. */
@@ -199,31 +199,21 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
     let broken = false;
     let reason = '';
     for (const image of chosen) {
-      http.upload(
-        {
-          url: ctx.api.upImage,
-          filePath: image.path,
-          name: 'MyFile',
-          formData: { img_path: folder, token: readToken(storage) },
-          timeoutMs: ctx.settings.timeoutMs,
-        },
-        (outcome) => {
-          answered += 1;
-          const reply = readUploadReply(outcome);
-          if (reply.ok) {
-            state.isUpload = false;
-            // In the order the uploads finish, as the server is told.
-            state.imagesArray.push(reply.storePath);
-          } else {
-            broken = true;
-            // The server's own reason (too many uploads, not a picture) tells the reader what to change.
-            reason ||= reply.reason;
-          }
-          if (answered < chosen.length) return;
-          if (broken) failed(reason || TEXTS.uploadFailed);
-          else sendWithPictures();
-        },
-      );
+      uploadImage(ctx, image.path, folder, (reply) => {
+        answered += 1;
+        if (reply.ok) {
+          state.isUpload = false;
+          // In the order the uploads finish, as the server is told.
+          state.imagesArray.push(reply.storePath);
+        } else {
+          broken = true;
+          // The server's own reason (too many uploads, not a picture) tells the reader what to change.
+          reason ||= reply.reason;
+        }
+        if (answered < chosen.length) return;
+        if (broken) failed(reason || TEXTS.uploadFailed);
+        else sendWithPictures();
+      });
     }
   }
 

@@ -5,10 +5,9 @@ import { isOk, type Envelope } from '../../../common/request';
 import { requestAccountInfo, type AccountDetails } from '../../../common/account-info';
 import { toText } from '../../../common/values';
 import { avatarFolder } from '../../../common/upload-folders';
-import { readUploadReply } from '../../../common/upload-reply';
+import { uploadImage } from '../../../common/upload-reply';
 import type { PickedImage } from '../../../ports';
 import { buildUrl } from '../../../shell/routes';
-import { readToken } from '../../../store';
 
 export const NOT_FILLED = '未填写';
 export const DEFAULT_INTRO = '请填写您的简介';
@@ -41,7 +40,7 @@ export type ProfileRow = 'avatar' | 'nickname' | 'intro' | 'sex' | 'birthday' | 
 const EDITOR_ITEMS: Partial<Record<ProfileRow, number>> = { nickname: 1, intro: 2, sex: 4 };
 
 export function createPersonal(ctx: AppContext) {
-  const { feedback, timers, images, http, datePicker, storage } = ctx.platform;
+  const { feedback, timers, images, datePicker } = ctx.platform;
   const today = localDay(timers.now());
 
   const state = reactive({
@@ -81,23 +80,12 @@ export function createPersonal(ctx: AppContext) {
   }
 
   function upload(image: PickedImage): void {
-    http.upload(
-      {
-        url: ctx.api.upImage,
-        filePath: image.path,
-        name: 'MyFile',
-        // The image server files the picture under the token's reader, whatever folder is asked for.
-        formData: { img_path: avatarFolder(state.uInfo.user_id), token: readToken(storage) },
-        timeoutMs: ctx.settings.timeoutMs,
-      },
-      (outcome) => {
-        const reply = readUploadReply(outcome);
-        if (reply.ok) return changeLogo(reply.storePath);
-        // The server's reason (too many uploads, not a picture) is worth telling; a broken reply is not.
-        if (reply.reason) feedback.toast({ title: reply.reason, icon: 'none' });
-        else console.warn('avatar upload not stored:', outcome.kind === 'response' ? outcome.status : outcome.errMsg);
-      },
-    );
+    uploadImage(ctx, image.path, avatarFolder(state.uInfo.user_id), (reply, outcome) => {
+      if (reply.ok) return changeLogo(reply.storePath);
+      // The server's reason (too many uploads, not a picture) is worth telling; a broken reply is not.
+      if (reply.reason) feedback.toast({ title: reply.reason, icon: 'none' });
+      else console.warn('avatar upload not stored:', outcome.kind === 'response' ? outcome.status : outcome.errMsg);
+    });
   }
 
   function pickBirthday(): void {
