@@ -51,21 +51,28 @@ export interface ArticleRecord {
 }
 
 /**
- * The article navigation record of a list entry: each member copied
- * unchanged from the entry, in table order, except those the list leaves
- * out. A member the entry lacks stays absent rather than arriving as null.
+ * The navigation record of a list entry with the members a list passes, in
+ * the list's own order: each copied unchanged from the entry. A member the
+ * entry lacks stays absent rather than arriving as null.
  */
+export function orderedRecord(entry: Record<string, unknown>, members: readonly string[]): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const member of members) {
+    if (!Object.prototype.hasOwnProperty.call(entry, member) || entry[member] === undefined) continue;
+    record[member] = entry[member];
+  }
+  return record;
+}
+
+/** The article navigation record of a list entry: every member in table order, except those the list leaves out. */
 export function articleRecord(
   entry: Record<string, unknown>,
   leaveOut: readonly ArticleRecordMember[],
 ): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const member of ARTICLE_RECORD_MEMBERS) {
-    if (leaveOut.includes(member) || !Object.prototype.hasOwnProperty.call(entry, member)) continue;
-    if (entry[member] === undefined) continue;
-    record[member] = entry[member];
-  }
-  return record;
+  return orderedRecord(
+    entry,
+    ARTICLE_RECORD_MEMBERS.filter((member) => !leaveOut.includes(member)),
+  );
 }
 
 /** The record from `params`, or null when it is not JSON of an object. */

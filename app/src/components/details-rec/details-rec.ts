@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
+import { orderedRecord } from '../../common/article-record';
 import { counterInput } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 
@@ -46,11 +47,7 @@ const DETAILS_ROUTES: Readonly<Record<string, RouteName>> = Object.freeze({
 
 /** The navigation record of a related item; a member the item lacks stays absent. */
 export function recRecord(item: Record<string, unknown>): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const member of REC_RECORD_MEMBERS) {
-    if (Object.prototype.hasOwnProperty.call(item, member) && item[member] !== undefined) record[member] = item[member];
-  }
-  return record;
+  return orderedRecord(item, REC_RECORD_MEMBERS);
 }
 
 function pictureList(value: unknown): string[] {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { createFeedList } from '../../common/feed-list';
 import { counterInput, pictureArray, toText } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
-import { ARTICLE_RECORD_MEMBERS, articleRecord, type ArticleRecordMember } from '../../common/article-record';
+import { orderedRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type PostEntry = Record<string, unknown>;
 
@@ -39,10 +39,6 @@ export const BLOG_RECORD_MEMBERS = Object.freeze([
   'num_fav',
 ] as const satisfies readonly ArticleRecordMember[]);
 
-const LEAVES_OUT = ARTICLE_RECORD_MEMBERS.filter(
-  (member) => !(BLOG_RECORD_MEMBERS as readonly string[]).includes(member),
-);
-
 /** The screen that opens a post, by its `content_type`; a post of another kind opens nothing. */
 export const SCREEN_BY_CONTENT_TYPE: Readonly<Record<string, RouteName>> = Object.freeze({
   richtext: 'pages/blog/article-details',
@@ -59,10 +55,7 @@ export function screenForPost(entry: PostEntry): RouteName | null {
 
 /** The navigation record of a post: its members in the order the account page builds them. */
 export function postRecord(entry: PostEntry): Record<string, unknown> {
-  const picked = articleRecord(entry, LEAVES_OUT);
-  const record: Record<string, unknown> = {};
-  for (const member of BLOG_RECORD_MEMBERS) if (member in picked) record[member] = picked[member];
-  return record;
+  return orderedRecord(entry, BLOG_RECORD_MEMBERS);
 }
 
 export interface PostRow {

@@ -6,7 +6,7 @@ import { tenThousands, toCount } from '../../common/format';
 import { openAccount } from '../../common/open-account';
 import { toText } from '../../common/values';
 import { buildUrl } from '../../shell/routes';
-import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
+import { orderedRecord, type ArticleRecordMember } from '../../common/article-record';
 
 export type PlumeoEntry = Record<string, unknown>;
 
@@ -49,8 +49,6 @@ const PLUMEO_RECORD_ORDER: readonly ArticleRecordMember[] = Object.freeze([
   'num_comments',
   'num_fav',
 ]);
-
-const PLUMEO_LEAVES_OUT: readonly ArticleRecordMember[] = ['video_file_play', 'pub_date_short'];
 
 export interface PlumeoRow {
   key: string;
@@ -149,9 +147,9 @@ export function createSwiperPlumeo(ctx: AppContext, props: PlumeoListProps) {
 
     /** A tap on the title, the picture or the read counter: always the article screen, whatever the kind. */
     itemClick(entry: PlumeoEntry): void {
-      const record = { ...articleRecord(entry, PLUMEO_LEAVES_OUT) };
+      const record = orderedRecord(entry, PLUMEO_RECORD_ORDER);
       if (record.isfans !== undefined) record.isfans = followState(entry);
-      const params = JSON.stringify(record, PLUMEO_RECORD_ORDER as string[]);
+      const params = JSON.stringify(record);
       ctx.nav.navigateTo(buildUrl('pages/blog/article-details', { params }));
     },
 
