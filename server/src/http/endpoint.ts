@@ -48,22 +48,19 @@ export interface EndpointContext<F extends Fields = Fields, P extends ReaderPoli
   services: Services;
 }
 
-interface CallParts {
-  fields: Record<string, unknown>;
-  reader: User | null;
-  token: string;
-}
+type Context = EndpointContext<Fields, ReaderPolicy | undefined>;
 
 /**
  * Turns a contract into the one reader of its requests, built when the route is: the field
  * readers in a fixed array, so a request costs a loop and no lookups of the declaration.
  */
-function compile(contract: Contract<Fields, ReaderPolicy | undefined>) {
+function compile(contract: Contract<Fields, ReaderPolicy | undefined>, services: Services) {
   const declared = Object.entries(contract.fields ?? {});
   const names = declared.map(([name]) => name);
   const readers = declared.map(([, read]) => read);
   const policy = contract.reader;
-  return async function readCall(services: Services, source: FieldSource): Promise<CallParts> {
+  return async function readCall(request: FastifyRequest): Promise<Context> {
+    const source = sourceOf(request);
     let token = '';
     let reader: User | null = null;
     if (policy === 'required') {
@@ -75,7 +72,7 @@ function compile(contract: Contract<Fields, ReaderPolicy | undefined>) {
     for (let at = 0; at < readers.length; at++) fields[names[at]] = readers[at](source);
     if (policy === 'optional' || policy === 'marks') token = tokenOf(source);
     if (policy === 'optional' && token) reader = await services.users.byToken(token);
-    return { fields, reader, token };
+    return { fields, reader, token, source, urls: urlsFor(services.config, request), request, services };
   };
 }
 
@@ -101,34 +98,16 @@ export function endpointsOn(scope: FastifyInstance, services: Services) {
     contract: Contract<F, P>,
     handler: Handler<F, P>,
   ): void {
-    register(scope, services, contract, handler as Handler<Fields, ReaderPolicy | undefined>);
+    const readCall = compile(contract, services);
+    const handle = handler as Handler<Fields, ReaderPolicy | undefined>;
+    scope.route({
+      method: ['GET', 'POST'],
+      url: `/${contract.path}`,
+      handler: async (request, reply) => {
+        const result = await handle(await readCall(request));
+        if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.body);
+        return result;
+      },
+    });
   };
-}
-
-function register(
-  scope: FastifyInstance,
-  services: Services,
-  contract: Contract<Fields, ReaderPolicy | undefined>,
-  handler: Handler<Fields, ReaderPolicy | undefined>,
-): void {
-  const readCall = compile(contract);
-  scope.route({
-    method: ['GET', 'POST'],
-    url: `/${contract.path}`,
-    handler: async (request, reply) => {
-      const source = sourceOf(request);
-      const { fields, reader, token } = await readCall(services, source);
-      const result = await handler({
-        fields,
-        reader,
-        token,
-        source,
-        urls: urlsFor(services.config, request),
-        request,
-        services,
-      });
-      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.body);
-      return result;
-    },
-  });
 }

@@ -18,11 +18,11 @@ export const PASSWORD_MAX = 16;
 export function registerSecurityRoutes(scope: FastifyInstance, services: Services): void {
   const { sms, account } = services;
   const endpoint = endpointsOn(scope, services);
-  const code = field.optionalText('phone_code', '', { max: 12 });
-  const phone = field.optionalText('mobile_phone', '', { max: 20 });
+  const phoneCode = field.optionalText('phone_code', '', { max: 12 });
+  const mobilePhone = field.optionalText('mobile_phone', '', { max: 20 });
 
   const passwordChange = {
-    code,
+    code: phoneCode,
     password: field.optionalText('new_pwd', '', { max: 64, trim: false }),
     repeated: field.optionalText('news_pwd_2', '', { max: 64, trim: false }),
   };
@@ -40,7 +40,8 @@ export function registerSecurityRoutes(scope: FastifyInstance, services: Service
     return ok(null, '密码修改成功');
   });
 
-  endpoint({ path: 'uc/tel_edit_stp1', reader: 'required', fields: { phone, code } }, async ({ fields, reader }) => {
+  const boundPhone = { phone: mobilePhone, code: phoneCode };
+  endpoint({ path: 'uc/tel_edit_stp1', reader: 'required', fields: boundPhone }, async ({ fields, reader }) => {
     const { phone, code } = fields;
     if (!reader.mobile_phone || phone !== reader.mobile_phone) return fail(Codes.refused, '手机号与账号绑定的不一致');
     if (!code) return fail(Codes.badField, '请填写验证码');
@@ -50,7 +51,7 @@ export function registerSecurityRoutes(scope: FastifyInstance, services: Service
     return ok(null, '验证成功', { rand_code: await account.issuePhoneProof(reader.id) });
   });
 
-  const newPhone = { proof: field.text('rand_code', { max: 100 }), phone, code };
+  const newPhone = { proof: field.text('rand_code', { max: 100 }), phone: mobilePhone, code: phoneCode };
   endpoint({ path: 'uc/tel_edit_stp2', reader: 'required', fields: newPhone }, async ({ fields, reader }) => {
     const { proof, phone, code } = fields;
     if (!(await account.hasPhoneProof(reader.id, proof))) return fail(Codes.refused, '请先验证原手机号');
