@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { createRecordList } from '../../common/record-list';
 import { toText } from '../../common/values';
 import { readUserRecord } from '../../store';
-import { openRecordedItem, recordedItem, type RecordedItem } from './history';
+import { openRecordedItem, recordedItem, type RecordedItem } from '../../common/recorded-item';
 
 /** One entry of a `myComment` reply. */
 export interface CommentEntry {

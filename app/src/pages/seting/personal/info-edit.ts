@@ -5,7 +5,7 @@ import { isOk } from '../../../common/request';
 import { requestAccountInfo } from '../../../common/account-info';
 import { toText } from '../../../common/values';
 import type { Query } from '../../../shell/routes';
-import { DEFAULT_INTRO } from './personal';
+import { DEFAULT_INTRO } from '../../../common/account-defaults';
 
 export type EditedItem = 'nickname' | 'intro' | 'sex';
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
-import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../../common/account-defaults';
+import { DEFAULT_AVATAR, DEFAULT_INTRO, DEFAULT_NICKNAME } from '../../../common/account-defaults';
 import { isOk, type Envelope } from '../../../common/request';
 import { requestAccountInfo, type AccountDetails } from '../../../common/account-info';
 import { toText } from '../../../common/values';
@@ -10,7 +10,6 @@ import type { PickedImage } from '../../../ports';
 import { buildUrl } from '../../../shell/routes';
 
 export const NOT_FILLED = '未填写';
-export const DEFAULT_INTRO = '请填写您的简介';
 export const LOAD_FAILED = '获取数据失败';
 export const INVITE_FIXED = '邀请码不可更改';
 /** The `tid` of the birthday item of `setInfo`. */
