@@ -1,4 +1,5 @@
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -6,8 +7,9 @@ import tseslint from 'typescript-eslint';
 
 /**
  * The app's layers as lint rules: what the core may import, that pieces do
- * not reach into screens, and no import loop anywhere (type imports
- * included). Paths are globs from the repository's root.
+ * not reach into screens and screens not into each other, and no import
+ * loop anywhere (type imports included). Paths are globs from the
+ * repository's root.
  */
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
@@ -35,6 +37,33 @@ const BROWSER_GLOBALS = [
   'requestAnimationFrame',
   'globalThis',
 ];
+
+/**
+ * Each screen's files, from the screen table's loaders: its model module and
+ * whatever sits beside it under the same name; and its whole folder when the
+ * folder is named after it and holds no other screen.
+ */
+export function screenGlobs(root = ROOT) {
+  const table = readFileSync(join(root, SRC, 'shell/screens.ts'), 'utf8');
+  const models = [...table.matchAll(/import\('\.\.\/(pages\/[^']+)'\)/g)].map((match) => `${SRC}/${match[1]}`);
+  return models.map((model) => {
+    const folder = dirname(model);
+    const ownFolder =
+      basename(folder) === basename(model) &&
+      models.every((other) => other === model || !other.startsWith(`${folder}/`));
+    return { model, globs: ownFolder ? [`${folder}/**`] : [`${model}.*`] };
+  });
+}
+
+/** No screen imports another: what two screens share lives in common/ (or, for one family, beside them). */
+function screenZones() {
+  const screens = screenGlobs();
+  return screens.map((screen) => ({
+    target: screen.globs,
+    from: screens.filter((other) => other !== screen).flatMap((other) => other.globs),
+    message: 'A screen does not import another screen: what both need belongs in common/.',
+  }));
+}
 
 const CORE_ZONES = [
   {
@@ -90,8 +119,8 @@ export default [
   },
   // Tests, the web adapters and the entry may use the browser, but a piece's test still imports no screen.
   { files: [`${SRC}/**/*.ts`], rules: restrictedPaths(PIECE_ZONES) },
-  // Views: no piece's view reaches into a screen.
-  { files: [`${SRC}/**/*.vue`], rules: restrictedPaths(PIECE_ZONES) },
+  // Views: no piece's view reaches into a screen, no screen's view into another screen.
+  { files: [`${SRC}/**/*.vue`], rules: restrictedPaths([...PIECE_ZONES, ...screenZones()]) },
   {
     files: CORE_FILES,
     ignores: NOT_CORE,
@@ -101,7 +130,7 @@ export default [
         ...BROWSER_GLOBALS.map((name) => ({ name, message: 'The core reaches the world through the ports in ctx.' })),
       ],
       'import-x/no-nodejs-modules': 'error',
-      ...restrictedPaths([...CORE_ZONES, ...PIECE_ZONES]),
+      ...restrictedPaths([...CORE_ZONES, ...PIECE_ZONES, ...screenZones()]),
     },
   },
 ];

@@ -47,9 +47,10 @@ const eslint = new ESLint({ cwd: ROOT });
 /** The rules the layer checks stand on. */
 const LAYER_RULES = new Set(['import-x/no-restricted-paths', 'import-x/no-nodejs-modules', 'no-restricted-globals']);
 
-/** The layer rules that a source breaks when it sits at this place in the app. */
+/** The layer rules that a source breaks when it sits at this place in the app (as a view's script in a `.vue` file). */
 async function layerProblems(source: string, file: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: resolve(APP, 'src', file) });
+  const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${source}\n</script>\n` : source;
+  const [result] = await eslint.lintText(text, { filePath: resolve(APP, 'src', file) });
   return result.messages.filter((m) => m.ruleId && LAYER_RULES.has(m.ruleId)).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
@@ -159,8 +160,29 @@ describe('core boundary', () => {
       ["a piece's test", 'components/x/x.test.ts'],
     ])('refuse a screen in %s', async (_name, file) => {
       const source = `import { createMy } from '../../pages/tabbar/my/my';\nexport { createMy };`;
-      const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${source}\n</script>\n` : source;
-      expect(await layerProblems(text, file)).toEqual([expect.stringContaining('A piece does not import a screen')]);
+      expect(await layerProblems(source, file)).toEqual([expect.stringContaining('A piece does not import a screen')]);
+    });
+
+    it.each([
+      ['a screen model beside it', 'pages/record/comment.ts', `import { createHistory } from './history';`],
+      ['a screen in another folder', 'pages/tabbar/my/my.ts', `import { createLogin } from '../../auth/login/login';`],
+      ['a screen view', 'pages/help/help.vue', `import Details from './details.vue';`],
+    ])('refuse, in a screen, %s', async (_name, file, source) => {
+      expect(await layerProblems(source, file)).toEqual([
+        expect.stringContaining('A screen does not import another screen'),
+      ]);
+    });
+
+    it.each([
+      ['its own view model', 'pages/help/help.vue', `import type { HelpModel } from './help';`],
+      [
+        'a shared module in common/',
+        'pages/record/comment.ts',
+        `import { recordedItem } from '../../common/recorded-item';`,
+      ],
+      ['what its family shares beside it', 'pages/auth/login/login.ts', `import { x } from '../sign-in-common';`],
+    ])('allow, in a screen, %s', async (_name, file, source) => {
+      expect(await layerProblems(source, file)).toEqual([]);
     });
 
     // The context module once assembled the app too, which tied every model that only needed its type into one loop.
