@@ -245,7 +245,7 @@ describe('an article opened from the feed', () => {
 
     const reported: number[] = [];
     const props = reactive({
-      artId: article.view.artId,
+      artId: article.state.artId,
       num_likes: article.state.num_likes,
       artType: 'richtext',
       likeStatus: article.state.likeStatus,
@@ -270,7 +270,7 @@ describe('an article opened from the feed', () => {
     const bar = createMsgBar(
       j.ctx,
       reactive({
-        artId: article.view.artId,
+        artId: article.state.artId,
         infoType: 0,
         num_likes: article.state.num_likes,
         likeStatus: article.state.likeStatus,

@@ -50,33 +50,28 @@ export function createDetailsScreen<Extra extends object>(
     likeStatus: false,
     favStatus: false,
     newsList: [] as Record<string, unknown>[],
-    ...extra,
-  });
-
-  const lifecycle = createDetailsLifecycle(ctx, kind, state, () => state.formData.user_id);
-  const { whileOpen } = lifecycle;
-
-  const artId = computed(() => toCount(state.formData.art_id));
-  const userId = computed(() => toCount(state.formData.user_id));
-
-  const view = {
-    badge: computed(() => (state.formData.user_type === 'person' ? PERSON_BADGE : ORGANISATION_BADGE)),
-    title: computed(() => toText(state.formData.title)),
-    pubDate: computed(() => toText(state.formData.pub_date)),
-    logo: computed(() => toText(state.formData.user_logo)),
-    numClicks: computed(() => toCount(state.formData.num_clicks)),
-    artId,
-    userId,
+    badge: computed((): string => (state.formData.user_type === 'person' ? PERSON_BADGE : ORGANISATION_BADGE)),
+    title: computed((): string => toText(state.formData.title)),
+    pubDate: computed((): string => toText(state.formData.pub_date)),
+    logo: computed((): string => toText(state.formData.user_logo)),
+    numClicks: computed((): number => toCount(state.formData.num_clicks)),
+    artId: computed((): number => toCount(state.formData.art_id)),
+    userId: computed((): number => toCount(state.formData.user_id)),
     /** What the button row and the interaction bar both show. */
-    reactions: computed<DetailsReactions>(() => ({
-      artId: artId.value,
+    reactions: computed((): DetailsReactions => ({
+      artId: state.artId,
       artType: kind,
       numLikes: state.num_likes,
       likeStatus: state.likeStatus,
       numFav: state.num_fav,
       favStatus: state.favStatus,
     })),
-  };
+    // A screen's own values, derived ones included (computed members that read `state` when drawn).
+    ...extra,
+  });
+
+  const lifecycle = createDetailsLifecycle(ctx, kind, state, () => state.formData.user_id);
+  const { whileOpen } = lifecycle;
 
   function open(record: ArticleRecord): void {
     state.formData = record;
@@ -125,7 +120,6 @@ export function createDetailsScreen<Extra extends object>(
 
   return {
     state,
-    view,
     ...lifecycle.handlers,
 
     onLoad(query: Query): void {

@@ -109,7 +109,7 @@ describe('article-details', () => {
       expect(model.state.likeStatus).toBe(true);
       expect(model.state.favStatus).toBe(false);
       expect(model.state.newsList.map((item) => item.art_id)).toEqual([40, 41]);
-      expect(model.view.body).toBe(
+      expect(model.state.body).toBe(
         '<p style="max-width:100%;">正文</p><img style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;"  src="a.png">',
       );
     });
@@ -133,7 +133,7 @@ describe('article-details', () => {
       t.http.respond('getNewsContent', reply);
       t.http.respond('getTabNewsList', reply);
       expect(model.state.NewsContent).toBe('');
-      expect(model.view.body).toBe('');
+      expect(model.state.body).toBe('');
       expect(model.state.newsList).toEqual([]);
     });
 
@@ -175,7 +175,7 @@ describe('article-details', () => {
       ['a path', 'n/1.mp3', true],
     ])('shows the narration player when audio_url is %s: %s', (_name, audio, shown) => {
       const { model } = openArticle(articleRecord({ audio_url: audio }));
-      expect(model.view.hasNarration).toBe(shown);
+      expect(model.state.hasNarration).toBe(shown);
     });
 
     it.each([
@@ -184,7 +184,7 @@ describe('article-details', () => {
       [undefined, '/static/icon-auth2.png'],
     ])('puts the badge for user_type %s', (userType, badge) => {
       const { model } = openArticle(articleRecord({ user_type: userType }));
-      expect(model.view.badge).toBe(badge);
+      expect(model.state.badge).toBe(badge);
     });
   });
 
@@ -306,11 +306,11 @@ describe('article-details', () => {
     /** The screen with its big buttons and its bar, each fed from the screen's state as the view does. */
     function placePieces(opened: Opened) {
       const { t, model } = opened;
-      const { state, view } = model;
+      const { state } = model;
       const likesBig = createLikesBig(
         t.ctx,
         reactive({
-          artId: computed(() => view.artId),
+          artId: computed(() => state.artId),
           num_likes: computed(() => state.num_likes),
           artType: 'richtext',
           likeStatus: computed(() => state.likeStatus),
@@ -320,7 +320,7 @@ describe('article-details', () => {
       const favoritesBig = createFavoritesBig(
         t.ctx,
         reactive({
-          artId: computed(() => view.artId),
+          artId: computed(() => state.artId),
           num_fav: computed(() => state.num_fav),
           artType: 'richtext',
           favStatus: computed(() => state.favStatus),
@@ -330,7 +330,7 @@ describe('article-details', () => {
       const bar = createMsgBar(
         t.ctx,
         reactive({
-          artId: computed(() => view.artId),
+          artId: computed(() => state.artId),
           infoType: 0,
           num_likes: computed(() => state.num_likes),
           likeStatus: computed(() => state.likeStatus),
@@ -403,7 +403,7 @@ describe('article-details', () => {
       const { t, model } = opened;
       const followProps = () =>
         reactive({
-          userId: computed(() => model.view.userId),
+          userId: computed(() => model.state.userId),
           pageDetails: true,
           status: computed(() => model.state.statusType),
         });

@@ -1,4 +1,4 @@
-import { computed, reactive } from '@vue/reactivity';
+import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { formatRichText } from '../../../common/rich-text';
 import type { Speed, Track } from '../../../components/audio-player/audio-player';
@@ -65,6 +65,8 @@ export function createArticleDetails(ctx: AppContext) {
       NewsContent: '',
       flag: false,
       playlist: [{ path: '' }] as Track[],
+      body: computed((): string => formatRichText(screen.state.NewsContent)),
+      hasNarration: computed((): boolean => screen.state.hasArticle && toText(screen.state.formData.audio_url) !== ''),
     },
     {
       onRecord(record: ArticleRecord) {
@@ -81,12 +83,6 @@ export function createArticleDetails(ctx: AppContext) {
   );
   const { state } = screen;
 
-  const view = reactive({
-    ...screen.view,
-    body: computed(() => formatRichText(state.NewsContent)),
-    hasNarration: computed(() => state.hasArticle && toText(state.formData.audio_url) !== ''),
-  });
-
   function saveImage(url: string): void {
     platform.images.saveToAlbum(url, (ok) => {
       platform.feedback.toast({ title: ok ? SAVED_TEXT : SAVE_FAILED_TEXT, icon: 'none' });
@@ -95,7 +91,6 @@ export function createArticleDetails(ctx: AppContext) {
 
   return {
     state,
-    view,
     speeds: NARRATION_SPEEDS,
     onLoad: screen.onLoad,
     onUnload: screen.onUnload,

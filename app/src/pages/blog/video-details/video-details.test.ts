@@ -68,7 +68,7 @@ describe('video-details', () => {
       });
       const model = createVideoDetails(t.ctx);
       model.onLoad({ params: JSON.stringify(videoRecord()) });
-      expect(model.view).toMatchObject({
+      expect(model.state).toMatchObject({
         src: 'http://127.0.0.1:8080/media/video-4.mp4',
         poster: 'http://127.0.0.1:8080/media/poster-video-4.jpg',
         hasPlayer: true,
@@ -78,7 +78,7 @@ describe('video-details', () => {
     it('shows a 30-character account name whole', () => {
       const name = '长'.repeat(30);
       const { model } = openVideo(videoRecord({ user_orgname: name }));
-      expect(model.view.accountName).toBe(name);
+      expect(model.state.accountName).toBe(name);
     });
 
     it.each([
@@ -103,7 +103,7 @@ describe('video-details', () => {
     it('params that are not JSON of a record open nothing and send nothing', () => {
       const { t, model } = openVideo('{"art_id": 3');
       expect(t.http.requests).toHaveLength(0);
-      expect(model.view.hasPlayer).toBe(false);
+      expect(model.state.hasPlayer).toBe(false);
     });
   });
 
@@ -167,11 +167,11 @@ describe('video-details', () => {
       const { t, model } = openVideo();
       t.ctx.nav.start('/pages/tabbar/home/home');
       model.onShow();
-      expect(model.view.hasPlayer).toBe(true);
+      expect(model.state.hasPlayer).toBe(true);
       model.onHide();
-      expect(model.view.hasPlayer).toBe(false);
+      expect(model.state.hasPlayer).toBe(false);
       model.onShow();
-      expect(model.view.hasPlayer).toBe(true);
+      expect(model.state.hasPlayer).toBe(true);
     });
 
     it('opened by the navigator, the account home page hides the player and going back brings it back', () => {
@@ -179,12 +179,12 @@ describe('video-details', () => {
       t.ctx.nav.start('/pages/tabbar/video/video');
       t.ctx.nav.navigateTo(`/pages/blog/video-details?params=${encodeURIComponent(JSON.stringify(videoRecord()))}`);
       const details = t.ctx.nav.current()!.model as ReturnType<typeof createVideoDetails>;
-      expect(details.view.hasPlayer).toBe(true);
+      expect(details.state.hasPlayer).toBe(true);
       details.onTapHead();
       expect(t.lastNavigation()).toMatchObject({ route: 'pages/blog/blog', query: { uid: '2' } });
-      expect(details.view.hasPlayer).toBe(false);
+      expect(details.state.hasPlayer).toBe(false);
       t.ctx.nav.navigateBack();
-      expect(details.view.hasPlayer).toBe(true);
+      expect(details.state.hasPlayer).toBe(true);
     });
 
     it('the app going to the background removes the player, and coming back makes a new one', () => {
@@ -192,9 +192,9 @@ describe('video-details', () => {
       model.onShow();
       model.onAppHidden();
       expect(model.state.videoShow).toBe(false);
-      expect(model.view.hasPlayer).toBe(false);
+      expect(model.state.hasPlayer).toBe(false);
       model.onAppVisible();
-      expect(model.view.hasPlayer).toBe(true);
+      expect(model.state.hasPlayer).toBe(true);
     });
 
     // Coming back to the app used to count as this screen being shown, so a covered video started playing again.
@@ -204,18 +204,18 @@ describe('video-details', () => {
       model.onHide();
       model.onAppHidden();
       model.onAppVisible();
-      expect(model.view.hasPlayer).toBe(false);
+      expect(model.state.hasPlayer).toBe(false);
       model.onShow();
-      expect(model.view.hasPlayer).toBe(true);
+      expect(model.state.hasPlayer).toBe(true);
     });
 
     it('follows the app state port while loaded, and stops listening when unloaded', () => {
       const { t, model } = openVideo();
       model.onShow();
       t.appState.set('background');
-      expect(model.view.hasPlayer).toBe(false);
+      expect(model.state.hasPlayer).toBe(false);
       t.appState.set('foreground');
-      expect(model.view.hasPlayer).toBe(true);
+      expect(model.state.hasPlayer).toBe(true);
       model.onUnload();
       expect(t.appState.listenerCount()).toBe(0);
     });
@@ -225,9 +225,9 @@ describe('video-details', () => {
       model.onHide();
       model.onAppHidden();
       model.onShow();
-      expect(model.view.hasPlayer).toBe(false);
+      expect(model.state.hasPlayer).toBe(false);
       model.onAppVisible();
-      expect(model.view.hasPlayer).toBe(true);
+      expect(model.state.hasPlayer).toBe(true);
     });
   });
 

@@ -1,4 +1,4 @@
-import { computed, reactive } from '@vue/reactivity';
+import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../shell/routes';
 import { createAppStateFollower } from '../../../common/app-state';
@@ -18,7 +18,19 @@ export const VIDEO_KIND = 'video';
  */
 export function createVideoDetails(ctx: AppContext) {
   // The video plays from the navigation record alone: the content reply is not used.
-  const screen = createDetailsScreen(ctx, VIDEO_KIND, { videoShow: true });
+  const screen = createDetailsScreen(ctx, VIDEO_KIND, {
+    videoShow: true,
+    poster: computed((): string => toText(screen.state.formData.image_1)),
+    src: computed((): string => toText(screen.state.formData.video_file_play)),
+    accountName: computed((): string => toText(screen.state.formData.user_orgname)),
+    /** The follow button starts from the record and its later changes are not kept. */
+    followStatus: computed((): string => toText(screen.state.formData.isfans)),
+    /** The player exists only while the screen is the one shown, so leaving stops playback. */
+    hasPlayer: computed(
+      (): boolean =>
+        screen.state.hasArticle && screen.state.videoShow && toText(screen.state.formData.video_file_play) !== '',
+    ),
+  });
   const { state } = screen;
 
   // The screen is shown only while no other screen covers it and the app is in the foreground:
@@ -28,20 +40,8 @@ export function createVideoDetails(ctx: AppContext) {
     state.videoShow = !presence.covered && !presence.inBackground;
   }
 
-  const view = reactive({
-    ...screen.view,
-    poster: computed(() => toText(state.formData.image_1)),
-    src: computed(() => toText(state.formData.video_file_play)),
-    accountName: computed(() => toText(state.formData.user_orgname)),
-    /** The follow button starts from the record and its later changes are not kept. */
-    followStatus: computed(() => toText(state.formData.isfans)),
-    /** The player exists only while the screen is the one shown, so leaving stops playback. */
-    hasPlayer: computed(() => state.hasArticle && state.videoShow && toText(state.formData.video_file_play) !== ''),
-  });
-
   const model = {
     state,
-    view,
 
     onLoad(query: Query): void {
       screen.onLoad(query);
