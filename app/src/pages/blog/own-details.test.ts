@@ -60,7 +60,7 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
 
     it('takes every shown field, count and state from the content record', () => {
       const { screen } = open(create);
-      expect(screen.view).toMatchObject({
+      expect(screen.state).toMatchObject({
         hasDetail: true,
         itemId: 42,
         userId: 9,
@@ -78,10 +78,10 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
     it('shows the liked state on the big button and the bar without any status query', () => {
       const { t, screen } = open(create);
       const props = {
-        artId: screen.view.itemId,
-        num_likes: screen.view.numLikes,
+        artId: screen.state.itemId,
+        num_likes: screen.state.numLikes,
         artType: kind,
-        likeStatus: screen.view.likeStatus,
+        likeStatus: screen.state.likeStatus,
       };
       const big = createLikesBig(t.ctx, reactive(props), () => {});
       const bar = createMsgBar(t.ctx, reactive(props), () => {});
@@ -117,7 +117,7 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
       const screen = create(t.ctx);
       screen.onLoad({ artId: '42' });
       t.clock.advance(RELATED_AFTER_MS);
-      expect(screen.view).toMatchObject({ hasDetail: false, title: '', numLikes: 0, likeStatus: false });
+      expect(screen.state).toMatchObject({ hasDetail: false, title: '', numLikes: 0, likeStatus: false });
       expect(t.http.requestsTo('getTabNewsList')).toHaveLength(0);
     });
   });
@@ -151,7 +151,7 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
       t.clock.advance(RELATED_AFTER_MS + 100);
       t.http.respond('getNewsContent', { code: 0, data: contentRecord() });
       t.clock.advance(REWARD_DELAY_MS);
-      expect(screen.view.hasDetail).toBe(true);
+      expect(screen.state.hasDetail).toBe(true);
       expect(t.http.requestsTo('getTabNewsList')).toHaveLength(0);
       expect(screen.state.newsList).toEqual([]);
     });
@@ -189,9 +189,9 @@ describe.each(SCREENS)('$name screen', ({ kind, create }) => {
     ] as const)('writes the count of $handler back into the content record', ({ handler, count, shown }) => {
       const { screen } = open(create);
       screen[handler](count);
-      expect(screen.view[shown]).toBe(count);
+      expect(screen.state[shown]).toBe(count);
       screen[handler]('14');
-      expect(screen.view[shown]).toBe(count);
+      expect(screen.state[shown]).toBe(count);
     });
   });
 
@@ -213,17 +213,17 @@ describe('own article screen', () => {
   it('shows the body after the rich-text clean-up and the disclaimer', () => {
     const { screen } = open(createArticleDetailsMy);
     expect(screen.state.newsContent).toBe(contentRecord().content);
-    expect(screen.view.body).toContain('http://img/p.jpg');
-    expect(screen.view.body).not.toBe('');
+    expect(screen.state.body).toContain('http://img/p.jpg');
+    expect(screen.state.body).not.toBe('');
     expect(DISCLAIMER_TEXT).toBe('声明：本文及配图均为Plumeo自媒体用户上传，不代表平台观点');
   });
 
   it('switches the compact header after 90 px of scroll', () => {
     const { screen } = open(createArticleDetailsMy);
     screen.onPageScroll(90);
-    expect(screen.view.compactHeader).toBe(false);
+    expect(screen.state.compactHeader).toBe(false);
     screen.onPageScroll(91);
-    expect(screen.view.compactHeader).toBe(true);
+    expect(screen.state.compactHeader).toBe(true);
   });
 
   it("follows with the head's button and the compact header's button shows it too", () => {
@@ -232,7 +232,7 @@ describe('own article screen', () => {
     // Both buttons are fed from the screen's one follow state, as the view does.
     const shared = reactive({
       get userId() {
-        return screen.view.userId;
+        return screen.state.userId;
       },
       get status() {
         return screen.state.statusType;
@@ -257,7 +257,7 @@ describe('own article screen', () => {
 describe('own video screen', () => {
   it('plays the content record: poster, source and follow state', () => {
     const { screen } = open(createVideoDetailsMy);
-    expect(screen.view).toMatchObject({
+    expect(screen.state).toMatchObject({
       poster: 'http://img/poster.jpg',
       src: 'http://img/v.mp4',
       followStatus: 'no',
@@ -272,22 +272,22 @@ describe('own video screen', () => {
   ] as const)('pauses the player, kept in place, while $name', ({ away, back }) => {
     const { t, screen } = open(createVideoDetailsMy);
     screen.onShow();
-    expect(screen.view.playerPaused).toBe(false);
+    expect(screen.state.playerPaused).toBe(false);
     screen.onTapHead();
     screen[away]();
     expect(t.lastNavigation()).toMatchObject({ route: 'pages/blog/blog' });
-    expect(screen.view).toMatchObject({ playerPaused: true, hasPlayer: true, src: 'http://img/v.mp4' });
+    expect(screen.state).toMatchObject({ playerPaused: true, hasPlayer: true, src: 'http://img/v.mp4' });
     screen[back]();
-    expect(screen.view.playerPaused).toBe(false);
+    expect(screen.state.playerPaused).toBe(false);
   });
 
   it('pauses the player while the app state port says the app is in the background, until unloaded', () => {
     const { t, screen } = open(createVideoDetailsMy);
     screen.onShow();
     t.appState.set('background');
-    expect(screen.view.playerPaused).toBe(true);
+    expect(screen.state.playerPaused).toBe(true);
     t.appState.set('foreground');
-    expect(screen.view.playerPaused).toBe(false);
+    expect(screen.state.playerPaused).toBe(false);
     screen.onUnload();
     expect(t.appState.listenerCount()).toBe(0);
   });
@@ -297,7 +297,7 @@ describe('own video screen', () => {
     screen.onHide();
     screen.onAppHidden();
     screen.onAppVisible();
-    expect(screen.view.playerPaused).toBe(true);
+    expect(screen.state.playerPaused).toBe(true);
   });
 
   it('leaves the id out of the reward when the content record has not arrived within 6000 ms', () => {

@@ -37,45 +37,44 @@ export interface ContentRecord {
  * item's id, so everything shown comes from the content record, and the
  * liked and favourited states come with it instead of from status queries.
  */
-export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
+export function createOwnDetailsScreen<Extra extends object>(ctx: AppContext, kind: DetailsKind, extra: Extra) {
   const { platform } = ctx;
 
+  const detail = (): ContentRecord => state.newsDetail;
   const state = reactive({
     artId: 0,
     newsDetail: {} as ContentRecord,
     newsContent: '',
     newsList: [] as Record<string, unknown>[],
     statusType: '',
+    hasDetail: computed((): boolean => toCount(detail().art_id) > 0),
+    /** The item's id as the content record gives it: the pieces act on the item only once it has arrived. */
+    itemId: computed((): number => toCount(detail().art_id)),
+    userId: computed((): number => toCount(detail().user_id)),
+    title: computed((): string => toText(detail().title)),
+    accountName: computed((): string => toText(detail().user_orgname)),
+    logo: computed((): string => toText(detail().user_logo)),
+    pubDate: computed((): string => toText(detail().pub_date)),
+    numLikes: computed((): number => toCount(detail().num_likes)),
+    numFav: computed((): number => toCount(detail().num_fav)),
+    numComments: computed((): number => toCount(detail().num_comments)),
+    likeStatus: computed((): boolean => detail().islike === 'yes'),
+    favStatus: computed((): boolean => detail().isfav === 'yes'),
+    /** What the button row and the interaction bar both show. */
+    reactions: computed((): DetailsReactions => ({
+      artId: state.itemId,
+      artType: kind,
+      numLikes: state.numLikes,
+      likeStatus: state.likeStatus,
+      numFav: state.numFav,
+      favStatus: state.favStatus,
+    })),
+    // A screen's own values, derived ones included (computed members that read `state` when drawn).
+    ...extra,
   });
 
   const lifecycle = createDetailsLifecycle(ctx, kind, state, () => state.newsDetail.user_id);
   const { whileOpen } = lifecycle;
-
-  const detail = () => state.newsDetail;
-  const view = {
-    hasDetail: computed(() => toCount(detail().art_id) > 0),
-    /** The item's id as the content record gives it: the pieces act on the item only once it has arrived. */
-    itemId: computed(() => toCount(detail().art_id)),
-    userId: computed(() => toCount(detail().user_id)),
-    title: computed(() => toText(detail().title)),
-    accountName: computed(() => toText(detail().user_orgname)),
-    logo: computed(() => toText(detail().user_logo)),
-    pubDate: computed(() => toText(detail().pub_date)),
-    numLikes: computed(() => toCount(detail().num_likes)),
-    numFav: computed(() => toCount(detail().num_fav)),
-    numComments: computed(() => toCount(detail().num_comments)),
-    likeStatus: computed(() => detail().islike === 'yes'),
-    favStatus: computed(() => detail().isfav === 'yes'),
-    /** What the button row and the interaction bar both show. */
-    reactions: computed((): DetailsReactions => ({
-      artId: view.itemId.value,
-      artType: kind,
-      numLikes: view.numLikes.value,
-      likeStatus: view.likeStatus.value,
-      numFav: view.numFav.value,
-      favStatus: view.favStatus.value,
-    })),
-  };
 
   function rewardId(): unknown {
     if (kind === 'richtext') return state.artId;
@@ -97,7 +96,6 @@ export function createOwnDetailsScreen(ctx: AppContext, kind: DetailsKind) {
 
   return {
     state,
-    view,
     ...lifecycle.handlers,
 
     onLoad(query: Query): void {

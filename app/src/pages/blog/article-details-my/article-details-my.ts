@@ -1,4 +1,4 @@
-import { computed, reactive } from '@vue/reactivity';
+import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { formatRichText } from '../../../common/rich-text';
 import { buildUrl } from '../../../shell/routes';
@@ -11,23 +11,18 @@ export const DISCLAIMER_TEXT = '声明：本文及配图均为Plumeo自媒体用
 
 /** An article opened from a personal record, by its id alone. */
 export function createArticleDetailsMy(ctx: AppContext) {
-  const screen = createOwnDetailsScreen(ctx, ARTICLE_KIND);
-  const { state } = screen;
-  const compact = reactive({ flag: false });
-
-  const view = reactive({
-    ...screen.view,
-    body: computed(() => formatRichText(state.newsContent)),
+  const screen = createOwnDetailsScreen(ctx, ARTICLE_KIND, {
+    body: computed((): string => formatRichText(screen.state.newsContent)),
     /** The compact header shows once the page has scrolled past the head. */
-    compactHeader: computed(() => compact.flag),
+    compactHeader: false,
   });
+  const { state } = screen;
 
   return {
     ...screen,
-    view,
 
     onPageScroll(scrollTop: number): void {
-      compact.flag = scrollTop > COMPACT_HEADER_AFTER_PX;
+      state.compactHeader = scrollTop > COMPACT_HEADER_AFTER_PX;
     },
 
     onTapSearch(): void {

@@ -11,26 +11,21 @@ export const VIDEO_KIND = 'video';
 
 /** A video opened from a personal record, by its id alone; the player waits for the content record. */
 export function createVideoDetailsMy(ctx: AppContext) {
-  const screen = createOwnDetailsScreen(ctx, VIDEO_KIND);
-  const { state } = screen;
-
   // A screen over this one, or the app in the background, pauses the player where it is;
   // unlike the video screen's, this player is kept, so it must not play on unseen and heard.
   const presence = reactive({ covered: false, inBackground: false });
 
-  const view = reactive({
-    ...screen.view,
-    playerPaused: computed(() => presence.covered || presence.inBackground),
-    poster: computed(() => toText(state.newsDetail.image_1)),
-    src: computed(() => toText(state.newsDetail.video_file_play)),
+  const screen = createOwnDetailsScreen(ctx, VIDEO_KIND, {
+    playerPaused: computed((): boolean => presence.covered || presence.inBackground),
+    poster: computed((): string => toText(screen.state.newsDetail.image_1)),
+    src: computed((): string => toText(screen.state.newsDetail.video_file_play)),
     /** The one follow button starts from the record; its later changes are not kept. */
-    followStatus: computed(() => toText(state.newsDetail.isfans)),
-    hasPlayer: computed(() => toText(state.newsDetail.video_file_play) !== ''),
+    followStatus: computed((): string => toText(screen.state.newsDetail.isfans)),
+    hasPlayer: computed((): boolean => toText(screen.state.newsDetail.video_file_play) !== ''),
   });
 
   const model = {
     ...screen,
-    view,
 
     onLoad(query: Query): void {
       screen.onLoad(query);
