@@ -5,9 +5,10 @@ import type { ApiKey } from './api';
  * stands. Call sites name a request and give its other fields; the token is
  * read from storage when the request is built and placed as the entry says.
  *
- * Screens differ on a visitor's token, and the server tells an empty token
- * from none only by what it answers, so each request keeps its own rule:
- * `empty` sends `token` "" for a visitor, `absent` leaves the field out.
+ * Requests differ on a visitor's token: some send it empty, others leave it
+ * out (the server reads both as no reader). Each keeps the form its screen
+ * has always sent: `empty` sends `token` "" for a visitor, `absent` leaves
+ * the field out.
  */
 export interface EndpointPolicy {
   /** The catalogue key of the URL; the entry's own name when absent. */
