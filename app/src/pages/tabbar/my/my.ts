@@ -1,7 +1,8 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { toText } from '../../../common/values';
-import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../../common/account-defaults';
+import { DEFAULT_NICKNAME } from '../../../common/account-defaults';
+import { createAvatar } from '../../../common/avatar';
 import { ACCOUNT_PAGE } from '../../../common/open-account';
 import { createSignInGuard, SIGN_IN_ROUTE } from '../../../common/sign-in-guard';
 import type { AccountDetails } from '../../../common/account-info';
@@ -137,16 +138,13 @@ export const MENU_PANELS: readonly MenuPanel[] = [
 ];
 
 export function createMy(ctx: AppContext) {
+  const avatar = createAvatar(() => toText(state.uInfo.wemedia_logo));
   const state = reactive({
     /** The last accepted account details; a refusal leaves it as it was. */
     uInfo: {} as AccountDetails,
     isMyLogin: false,
-    /** An avatar address that failed to load: the default picture stands in until the address changes. */
-    brokenAvatar: '',
-    avatarUrl: computed((): string => {
-      const logo = toText(state.uInfo.wemedia_logo);
-      return logo && logo !== state.brokenAvatar ? logo : DEFAULT_AVATAR;
-    }),
+    /** The default picture stands in for a missing avatar, and for one that failed until its address changes. */
+    avatarUrl: computed((): string => avatar.state.url),
     nicknameText: computed((): string => toText(state.uInfo.nickname) || DEFAULT_NICKNAME),
     /** The store's word, not the last reply's: the badge goes with signing out even while `uInfo` stays. */
     showPhoneBadge: computed((): boolean => ctx.store.state.hasLogin),
@@ -197,10 +195,7 @@ export function createMy(ctx: AppContext) {
       open(name);
     },
 
-    onAvatarError(): void {
-      const logo = toText(state.uInfo.wemedia_logo);
-      if (logo) state.brokenAvatar = logo;
-    },
+    onAvatarError: avatar.onError,
   };
 }
 
