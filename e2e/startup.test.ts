@@ -152,6 +152,61 @@ describe('starting the app', () => {
   });
 });
 
+describe('the pager before its swipe code has arrived', () => {
+  const SWIPE_CODE = /\/assets\/swiper-[^/]*\.js$/;
+  const selected = (page: Page) => page.locator('.home .tabs-news-view__entry--selected').textContent();
+  const pagerState = (page: Page) =>
+    page.evaluate(() => {
+      const pager = document.querySelector('.home .swiper') as (Element & { swiper?: { activeIndex: number } }) | null;
+      const active = document.querySelectorAll('.home .swiper-slide-active');
+      const pages = [...(pager?.querySelectorAll('.swiper-slide') ?? [])];
+      return {
+        swiper: pager?.swiper?.activeIndex ?? null,
+        active: active.length === 1 ? pages.indexOf(active[0]) : -1,
+      };
+    });
+
+  it('follows a tap on the bar, and takes up a swipe that began before that code came', async () => {
+    const context = await (await browser()).newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(SWIPE_CODE, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(server.url);
+      await page.locator('.home .swiper-slide-active .news-item').first().waitFor();
+      expect(await pagerState(page)).toEqual({ swiper: null, active: 1 });
+
+      // A tap slides the strip as the pager would and the bar follows: the channel loads and shows.
+      await page.locator('.home .tabs-news-view__entry').nth(2).click();
+      await expect.poll(() => selected(page)).toBe('体育');
+      await expect.poll(() => pagerState(page)).toEqual({ swiper: null, active: 2 });
+      await page.locator('.home .swiper-slide-active .news-item').first().waitFor();
+
+      // A finger lands, the code arrives while it is down, and the rest of the drag swipes back.
+      const box = (await page.locator('.home .home__pager').boundingBox())!;
+      const y = box.y + box.height / 2;
+      const cdp = await context.newCDPSession(page);
+      const at = (x: number) => ({ x: box.x + box.width * x, y });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.1)] });
+      release();
+      await expect.poll(async () => (await pagerState(page)).swiper).toBe(2);
+      for (let step = 1; step <= 12; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(0.1 + (0.75 * step) / 12)] });
+        await new Promise((done) => setTimeout(done, 16));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => selected(page)).toBe('科技');
+      await expect.poll(() => pagerState(page)).toEqual({ swiper: 1, active: 1 });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a new build', () => {
   let appDir: string;
   let own: RunningServer;

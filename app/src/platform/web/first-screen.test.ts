@@ -59,4 +59,24 @@ describe('first screen gate', () => {
     vi.advanceTimersByTime(1_000);
     expect(work).toHaveBeenCalledOnce();
   });
+
+  it("holds code loaded for later until the page's gate opens, and runs it at once in a page without one", async () => {
+    vi.resetModules();
+    const fresh = await import('./first-screen');
+    const early = vi.fn();
+    fresh.afterFirstScreen(early);
+    expect(early).toHaveBeenCalledOnce();
+
+    const { http, reply } = transport();
+    const gate = fresh.createFirstScreenGate(http);
+    const later = vi.fn();
+    gate.http.request(request, () => {});
+    fresh.afterFirstScreen(later);
+    gate.armed();
+    reply();
+    vi.advanceTimersByTime(999);
+    expect(later).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(later).toHaveBeenCalledOnce();
+  });
 });

@@ -11,6 +11,22 @@ const LATEST_MS = 15000;
  * none of its requests has been in flight for a moment. On a slow line that
  * work would otherwise share the bandwidth with the first feed page.
  */
+type FirstScreenGate = ReturnType<typeof createFirstScreenGate>;
+
+/** The gate of the running page, for code that waits for the first screen (`afterFirstScreen`). */
+let pageGate: FirstScreenGate | null = null;
+
+/**
+ * Runs `task` once the first screen is complete, at once if it already is:
+ * code that the first screen does not draw with is fetched then, never
+ * sharing the line with that screen. Where no gate was opened (tests, a view
+ * mounted on its own) the task runs at once.
+ */
+export function afterFirstScreen(task: () => void): void {
+  if (pageGate) pageGate.then(task);
+  else task();
+}
+
 export function createFirstScreenGate(http: HttpPort) {
   let inFlight = 0;
   let waiting: (() => void)[] | null = [];
@@ -58,7 +74,7 @@ export function createFirstScreenGate(http: HttpPort) {
   }
   setTimeout(release, LATEST_MS);
 
-  return {
+  const gate = {
     /** The port to hand the app, counting its requests. */
     http: { request: track(http.request.bind(http)), upload: track(http.upload.bind(http)) } as HttpPort,
     /** Runs `task` once the first screen is complete (at once if it already is). */
@@ -69,4 +85,6 @@ export function createFirstScreenGate(http: HttpPort) {
     /** Starts counting quiet time, once the first screen's requests have been asked for. */
     armed: check,
   };
+  pageGate = gate;
+  return gate;
 }
