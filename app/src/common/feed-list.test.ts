@@ -38,7 +38,7 @@ describe('feed list', () => {
       { uid: 6, page: 2, size: 10 },
     ]);
     expect(model.list.state.rows.slice(8)).toEqual(['8:9', '9:10', '10:11', '11:12', '12:13']);
-    expect(model.list.finished.value).toBe(true);
+    expect(model.list.state.finished).toBe(true);
     expect(pages).toEqual([
       [1, true],
       [2, true],
@@ -53,7 +53,7 @@ describe('feed list', () => {
     t.clock.advance(0);
     answer(page(1, 10));
     model.onRefresh();
-    expect(model.list.refreshing.value).toBe(true);
+    expect(model.list.state.refreshing).toBe(true);
     answer(page(50, 1));
     expect(model.list.state.rows).toEqual(['0:50']);
   });
@@ -65,7 +65,7 @@ describe('feed list', () => {
     const { t, props, model, pages, answer } = feed({ loadedBy });
     t.clock.advance(0);
     answer({ code: 0, data: { dataset: 'nothing' } });
-    expect(model.list.error.value).toBe(true);
+    expect(model.list.state.error).toBe(true);
     expect(model.state.firstLoaded).toBe(loaded);
     expect(pages).toEqual([[1, false]]);
     props.currentIndex = 1;
@@ -78,7 +78,7 @@ describe('feed list', () => {
     const { t, model } = feed({ request: () => null });
     t.clock.advance(0);
     expect(t.http.requests).toHaveLength(0);
-    expect(model.list.error.value).toBe(true);
+    expect(model.list.state.error).toBe(true);
   });
 
   it('takes the items where the owner says, and keeps only records unless told otherwise', () => {

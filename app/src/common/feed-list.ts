@@ -86,7 +86,7 @@ export function createFeedList<T, R>(ctx: AppContext, options: FeedListOptions<T
     ? watchFirstLoad(ctx, options.firstLoad.props, {
         load: () => list.reload(),
         loaded: () => state.firstLoaded,
-        busy: () => list.loading.value || list.refreshing.value,
+        busy: () => list.state.loading || list.state.refreshing,
         delayMs: options.firstLoad.delayMs,
       })
     : null;

@@ -85,9 +85,9 @@ describe('paged list', () => {
     it('reports an empty list only after the last page', () => {
       const { list, last } = listWithOwner();
       list.reload();
-      expect(list.empty.value).toBe(false);
+      expect(list.state.empty).toBe(false);
       last().deliver([]);
-      expect(list.empty.value).toBe(true);
+      expect(list.state.empty).toBe(true);
     });
 
     it('leaves out the elements it does not keep, yet counts the page at its delivered length', () => {

@@ -71,6 +71,12 @@ export interface PagedListState<T, R = T> {
   page: number;
   /** True once a first page has been asked for: until then the list does not load by scrolling. */
   started: boolean;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly finished: boolean;
+  readonly error: boolean;
+  /** Nothing to show after the last page: the list's empty state. */
+  readonly empty: boolean;
 }
 
 export function createPagedList<T = Record<string, unknown>, R = T>(options: PagedListOptions<T, R>) {
@@ -82,6 +88,11 @@ export function createPagedList<T = Record<string, unknown>, R = T>(options: Pag
     status: 'idle' as PagedListStatus,
     page: 0,
     started: false,
+    loading: computed((): boolean => state.status === 'loading'),
+    refreshing: computed((): boolean => state.status === 'refreshing'),
+    finished: computed((): boolean => state.status === 'done'),
+    error: computed((): boolean => state.status === 'error'),
+    empty: computed((): boolean => state.status === 'done' && state.items.length === 0),
   }) as PagedListState<T, R>;
 
   // Each reload starts a new generation; an answer carries the generation it was asked in.
@@ -133,12 +144,6 @@ export function createPagedList<T = Record<string, unknown>, R = T>(options: Pag
   return {
     state,
     pageSize: size,
-    loading: computed(() => state.status === 'loading'),
-    refreshing: computed(() => state.status === 'refreshing'),
-    finished: computed(() => state.status === 'done'),
-    error: computed(() => state.status === 'error'),
-    /** Nothing to show after the last page: the list's empty state. */
-    empty: computed(() => state.status === 'done' && state.items.length === 0),
 
     /** Loads page 1 again, replacing the list when it arrives; always accepted. */
     reload(): void {

@@ -258,7 +258,7 @@ describe('feedback records', () => {
     t.clock.advance(5);
     t.page.list.loadMore();
     expect(t.page.state.dataList).toHaveLength(10);
-    expect(t.page.list.finished.value).toBe(true);
+    expect(t.page.list.state.finished).toBe(true);
     expect(t.http.requestsTo('feedbackList')).toHaveLength(1);
 
     t.page.list.refresh();

@@ -116,7 +116,7 @@ export function createSwiperFeedback(ctx: AppContext, props: SwiperFeedbackProps
       ? watchFirstLoad(ctx, props, {
           load: () => list.reload(),
           loaded: () => state.firstLoaded,
-          busy: () => list.loading.value,
+          busy: () => list.state.loading,
           delayMs: FIRST_LOAD_DELAY_MS,
         })
       : null;

@@ -100,7 +100,7 @@ describe('news list', () => {
       expect(t.http.lastTo('getTabNewsList')?.data).toMatchObject({ page: 2, size: 10 });
       t.http.respond('getTabNewsList', pageReply(4, { from: 11 }));
       expect(model.state.dataList.map((e) => e.art_id)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
-      expect(model.list.finished.value).toBe(true);
+      expect(model.list.state.finished).toBe(true);
     });
 
     it('a page that fails over HTTP adds nothing and leaves the list to be pulled again', () => {
@@ -108,7 +108,7 @@ describe('news list', () => {
       settleRender();
       t.http.respond('getTabNewsList', httpFailure('timeout'));
       expect(model.state.dataList).toHaveLength(0);
-      expect(model.list.error.value).toBe(true);
+      expect(model.list.state.error).toBe(true);
       model.onRefresh();
       t.http.respond('getTabNewsList', pageReply(3));
       expect(model.state.dataList).toHaveLength(3);

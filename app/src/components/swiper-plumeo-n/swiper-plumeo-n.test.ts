@@ -67,7 +67,7 @@ describe('accounts feed list', () => {
     it('a feed index with no endpoint asks nothing and shows a failed list', () => {
       const { t, model } = shownFeed([], { tabIndex: 5, currentIndex: 5 });
       expect(t.http.requests).toHaveLength(0);
-      expect(model.list.error.value).toBe(true);
+      expect(model.list.state.error).toBe(true);
     });
   });
 

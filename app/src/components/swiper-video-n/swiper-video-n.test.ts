@@ -107,7 +107,7 @@ describe('video list', () => {
       expect(t.http.lastTo('getTabNewsList')?.data).toMatchObject({ atype: 'video', page: 2 });
       t.http.respond('getTabNewsList', page(2, 11));
       expect(model.state.dataList).toHaveLength(12);
-      expect(model.list.finished.value).toBe(true);
+      expect(model.list.state.finished).toBe(true);
     });
 
     it('leaves out page elements that are no video record instead of failing to draw the list', () => {
@@ -126,7 +126,7 @@ describe('video list', () => {
       settleRender();
       t.http.respond('getTabNewsList', reply);
       expect(model.state.dataList).toHaveLength(0);
-      expect(model.list.error.value).toBe(true);
+      expect(model.list.state.error).toBe(true);
       model.onRefresh();
       expect(t.http.requestsTo('getTabNewsList')).toHaveLength(2);
     });

@@ -76,7 +76,7 @@ describe('my comments', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { screen } = open(reply);
       expect(screen.state.rows).toEqual([]);
-      expect(screen.list.error.value).toBe(true);
+      expect(screen.list.state.error).toBe(true);
     });
 
     it('gives rows with the same id distinct keys', () => {

@@ -76,7 +76,7 @@ describe('favourites screen', () => {
       const { t, screen, pages, kindsAsked } = favouritesScreen({ code: 10001, msg: '请先登录', data: null });
       t.clock.advance(5);
       expect(pages[0].state.firstLoaded).toBe(true);
-      expect(pages[0].list.error.value).toBe(true);
+      expect(pages[0].list.state.error).toBe(true);
       screen.onAnimationFinish(1);
       screen.onAnimationFinish(0);
       t.clock.advance(10);

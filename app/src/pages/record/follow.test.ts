@@ -50,7 +50,7 @@ describe('follows screen', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { screen } = followsScreen(reply);
       expect(screen.state.rows).toEqual([]);
-      expect(screen.list.error.value).toBe(true);
+      expect(screen.list.state.error).toBe(true);
     });
   });
 

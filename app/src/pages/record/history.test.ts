@@ -58,7 +58,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { screen } = open(create, key, reply);
       expect(screen.state.rows).toEqual([]);
-      expect(screen.list.error.value).toBe(true);
+      expect(screen.list.state.error).toBe(true);
     });
   });
 
@@ -69,7 +69,7 @@ describe.each(SCREENS)('$name', ({ key, create }) => {
     screen.list.loadMore();
     expect(t.http.lastTo(key)?.data).toMatchObject({ page: 2, size: 10 });
     expect(screen.state.rows).toHaveLength(11);
-    expect(screen.list.finished.value).toBe(true);
+    expect(screen.list.state.finished).toBe(true);
   });
 
   describe('tapping a row', () => {

@@ -73,7 +73,7 @@ describe('notices screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { screen } = noticesScreen({ code: 10001, msg: '请先登录', data: { dataset: [notice(1)] } });
     expect(screen.state.rows).toEqual([]);
-    expect(screen.list.error.value).toBe(true);
+    expect(screen.list.state.error).toBe(true);
   });
 
   it('ignores a read report for a notice no longer in the list', () => {
