@@ -1,4 +1,4 @@
-import { computed, defineAsyncComponent, markRaw, shallowReactive, watch, type Component } from 'vue';
+import { computed, defineAsyncComponent, markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
 import type { AppContext } from '../../context';
 import type { ScreenEntry } from '../../shell/navigator';
 import { buildUrl, isTabRoute, routeInfo, TAB_ROUTES, type RouteName } from '../../shell/routes';
@@ -103,9 +103,11 @@ export function createFrame(ctx: AppContext) {
     },
     { immediate: true },
   );
-  const screens = computed(() => {
-    const stacked = nav.stack.filter((entry) => !isTabRoute(entry.route));
-    return [...tabs.values(), ...stacked].map(screenOf);
+  const state = reactive({
+    screens: computed((): FrameScreen[] => {
+      const stacked = nav.stack.filter((entry) => !isTabRoute(entry.route));
+      return [...tabs.values(), ...stacked].map(screenOf);
+    }),
   });
   const tabItems = TAB_ROUTES.map((route) => ({ route, ...routeInfo(route).tab! }));
 
@@ -114,8 +116,7 @@ export function createFrame(ctx: AppContext) {
   const pendingScroll = new Map<number, number>();
 
   return {
-    screens,
-    top,
+    state,
     tabItems,
     /** Where a screen stands: on top, covered by screens above it, or a tab parked out of the stack. */
     placeOf(entry: ScreenEntry): 'top' | 'covered' | 'parked' {
