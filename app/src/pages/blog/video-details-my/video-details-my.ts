@@ -1,7 +1,7 @@
-import { computed, reactive } from '@vue/reactivity';
+import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../shell/routes';
-import { createAppStateFollower } from '../../../common/app-state';
+import { createPlayerPresence } from '../../../common/player-presence';
 import { toText } from '../../../common/values';
 import { ALL_COMMENTS_TEXT } from '../details-screen';
 import { createOwnDetailsScreen } from '../own-details';
@@ -13,10 +13,10 @@ export const VIDEO_KIND = 'video';
 export function createVideoDetailsMy(ctx: AppContext) {
   // A screen over this one, or the app in the background, pauses the player where it is;
   // unlike the video screen's, this player is kept, so it must not play on unseen and heard.
-  const presence = reactive({ covered: false, inBackground: false });
+  const player = createPlayerPresence(ctx);
 
   const screen = createOwnDetailsScreen(ctx, VIDEO_KIND, {
-    playerPaused: computed((): boolean => presence.covered || presence.inBackground),
+    playerPaused: computed((): boolean => !player.seen.value),
     poster: computed((): string => toText(screen.state.newsDetail.image_1)),
     src: computed((): string => toText(screen.state.newsDetail.video_file_play)),
     /** The one follow button starts from the record; its later changes are not kept. */
@@ -24,39 +24,21 @@ export function createVideoDetailsMy(ctx: AppContext) {
     hasPlayer: computed((): boolean => toText(screen.state.newsDetail.video_file_play) !== ''),
   });
 
-  const model = {
+  return {
     ...screen,
 
     onLoad(query: Query): void {
       screen.onLoad(query);
-      appState.start();
+      player.start();
     },
 
     onUnload(): void {
-      appState.stop();
+      player.stop();
       screen.onUnload();
     },
 
-    onShow(): void {
-      presence.covered = false;
-    },
-
-    onHide(): void {
-      presence.covered = true;
-    },
-
-    /** The app went to the background. */
-    onAppHidden(): void {
-      presence.inBackground = true;
-    },
-
-    /** The app came back to the foreground. */
-    onAppVisible(): void {
-      presence.inBackground = false;
-    },
+    ...player.handlers,
   };
-  const appState = createAppStateFollower(ctx, model);
-  return model;
 }
 
 export type VideoDetailsMyModel = ReturnType<typeof createVideoDetailsMy>;

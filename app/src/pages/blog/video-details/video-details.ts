@@ -1,7 +1,7 @@
 import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import type { Query } from '../../../shell/routes';
-import { createAppStateFollower } from '../../../common/app-state';
+import { createPlayerPresence } from '../../../common/player-presence';
 import { toText } from '../../../common/values';
 import { createDetailsScreen } from '../details-screen';
 
@@ -17,9 +17,11 @@ export const VIDEO_KIND = 'video';
  * a player in place of the body, and no narration, compact header or search.
  */
 export function createVideoDetails(ctx: AppContext) {
+  const player = createPlayerPresence(ctx);
   // The video plays from the navigation record alone: the content reply is not used.
   const screen = createDetailsScreen(ctx, VIDEO_KIND, {
-    videoShow: true,
+    /** Seen: no other screen covers this one and the app is in the foreground. */
+    videoShow: player.seen,
     poster: computed((): string => toText(screen.state.formData.image_1)),
     src: computed((): string => toText(screen.state.formData.video_file_play)),
     accountName: computed((): string => toText(screen.state.formData.user_orgname)),
@@ -33,23 +35,16 @@ export function createVideoDetails(ctx: AppContext) {
   });
   const { state } = screen;
 
-  // The screen is shown only while no other screen covers it and the app is in the foreground:
-  // coming back to the app must not start a player under the screen that covers this one.
-  const presence = { covered: false, inBackground: false };
-  function updatePresence(): void {
-    state.videoShow = !presence.covered && !presence.inBackground;
-  }
-
-  const model = {
+  return {
     state,
 
     onLoad(query: Query): void {
       screen.onLoad(query);
-      appState.start();
+      player.start();
     },
 
     onUnload(): void {
-      appState.stop();
+      player.stop();
       screen.onUnload();
     },
 
@@ -57,31 +52,8 @@ export function createVideoDetails(ctx: AppContext) {
     onTapHead: screen.onTapHead,
     onLikesChange: screen.onLikesChange,
     onFavChange: screen.onFavChange,
-
-    onShow(): void {
-      presence.covered = false;
-      updatePresence();
-    },
-
-    onHide(): void {
-      presence.covered = true;
-      updatePresence();
-    },
-
-    /** The app went to the background. */
-    onAppHidden(): void {
-      presence.inBackground = true;
-      updatePresence();
-    },
-
-    /** The app came back to the foreground. */
-    onAppVisible(): void {
-      presence.inBackground = false;
-      updatePresence();
-    },
+    ...player.handlers,
   };
-  const appState = createAppStateFollower(ctx, model);
-  return model;
 }
 
 export type VideoDetailsModel = ReturnType<typeof createVideoDetails>;
