@@ -13,12 +13,13 @@ export interface UserRecord {
   [member: string]: unknown;
 }
 
-export interface HistoryEntry {
+/** One term of the search history (`historyLists`); the reading history lives on the server. */
+export interface SearchHistoryEntry {
   name: string;
 }
 
 export interface StoreState {
-  historyLists: HistoryEntry[];
+  historyLists: SearchHistoryEntry[];
   hasLogin: boolean;
   userInfo: UserRecord;
 }
@@ -50,11 +51,11 @@ export function readToken(storage: StoragePort): string {
   return typeof token === 'string' ? token : token == null ? '' : String(token);
 }
 
-function readHistory(storage: StoragePort): HistoryEntry[] {
+function readHistory(storage: StoragePort): SearchHistoryEntry[] {
   try {
     const value = storage.get(STORAGE_KEYS.history);
     if (!Array.isArray(value)) return [];
-    return value.filter((entry): entry is HistoryEntry => isRecord(entry) && typeof entry.name === 'string');
+    return value.filter((entry): entry is SearchHistoryEntry => isRecord(entry) && typeof entry.name === 'string');
   } catch {
     return [];
   }
@@ -99,7 +100,7 @@ export function createStore(storage: StoragePort) {
       state.userInfo = {};
       quietly(() => storage.remove(STORAGE_KEYS.userInfo));
     },
-    SET_HISTORY_LISTS(list: HistoryEntry[]) {
+    SET_HISTORY_LISTS(list: SearchHistoryEntry[]) {
       state.historyLists = list;
     },
     CLEAR_HISTORY() {
@@ -108,7 +109,7 @@ export function createStore(storage: StoragePort) {
   };
 
   const actions = {
-    set_history(entry: HistoryEntry) {
+    set_history(entry: SearchHistoryEntry) {
       // No de-duplication and no maximum: the same keyword twice gives two entries, newest first.
       const list = [entry, ...state.historyLists];
       quietly(() => storage.set(STORAGE_KEYS.history, list));

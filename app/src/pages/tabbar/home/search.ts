@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
 import { isOk } from '../../../common/request';
 import { isRecord } from '../../../common/values';
-import type { HistoryEntry } from '../../../store';
+import type { SearchHistoryEntry } from '../../../store';
 import type { TimerHandle } from '../../../ports';
 import type { SearchResult } from '../../../components/search-item/search-item';
 import { articleRecord, type ArticleRecordMember } from '../../../common/article-record';
@@ -28,7 +28,7 @@ export function createSearch(ctx: AppContext) {
     pageType: '',
     /** The box takes the keyboard as the screen opens: the reader came here to type. */
     focus: true,
-    historyLists: computed((): HistoryEntry[] => ctx.store.state.historyLists),
+    historyLists: computed((): SearchHistoryEntry[] => ctx.store.state.historyLists),
     showNoHistory: computed((): boolean => ctx.store.state.historyLists.length === 0),
     /** "No data" only once the search for the box's text has been answered. */
     showNoResults: computed((): boolean => state.searchList.length === 0 && !waiting.timer && !waiting.reply),
