@@ -22,8 +22,20 @@ export function trustedProxies(config: ServerConfig): boolean | string[] | ((add
  * trusted proxy names; an IPv6 client by its /64, which one subscriber gets.
  */
 export function clientAddress(request: FastifyRequest): string {
-  return normalizeIP(request.ip, 64);
+  const ip = request.ip;
+  let address = normalized.get(ip);
+  if (address === undefined) {
+    address = normalizeIP(ip, 64);
+    // A client sends many requests from one address; the table is dropped whole when it is full.
+    if (normalized.size >= MAX_NORMALIZED) normalized.clear();
+    normalized.set(ip, address);
+  }
+  return address;
 }
+
+/** Addresses as normalized before: normalizing runs a long IPv6 pattern over the address on every request. */
+const normalized = new Map<string, string>();
+const MAX_NORMALIZED = 10_000;
 
 /**
  * The general limit of requests per client address, on every path: counted in

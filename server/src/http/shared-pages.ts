@@ -33,10 +33,13 @@ export function createSharedPages(contentVersion: ContentVersion, ttlMs: number)
     peek<T>(key: string) {
       return kept.get(key)?.value as Promise<T> | undefined;
     },
-    async get<T>(key: string, build: (version: number) => Promise<T>): Promise<T> {
-      return this.getAt(key, await contentVersion.current(), build);
+    get<T>(key: string, build: (version: number) => Promise<T>): Promise<T> {
+      // Read at once where it can be: a visitor's page is then found without a turn of its own.
+      const version = contentVersion.now();
+      if (version !== undefined) return this.getAt(key, version, build);
+      return contentVersion.current().then((current) => this.getAt(key, current, build));
     },
-    async getAt<T>(key: string, version: number, build: (version: number) => Promise<T>): Promise<T> {
+    getAt<T>(key: string, version: number, build: (version: number) => Promise<T>): Promise<T> {
       if (ttlMs <= 0) return build(version);
       const now = performance.now();
       const found = kept.get(key);

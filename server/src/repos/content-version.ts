@@ -8,6 +8,12 @@ export interface ContentVersion {
    * before the call (an operator's command that has returned) is always seen.
    */
   current(): Promise<number>;
+  /**
+   * The same, read at once where that is possible (SQLite, with no
+   * transaction of this process holding the connection); undefined where
+   * only `current` can read it.
+   */
+  now(): number | undefined;
 }
 
 /**
@@ -24,12 +30,14 @@ export function createContentVersion(db: Kysely<Database>, sqlite?: SQLite.Datab
     // Prepared at the first read: the services exist before the migrations have made the table.
     let statement: SQLite.Statement | null = null;
     const queued = db.selectFrom('content_version').select('version').where('id', '=', 1);
+    const now = () => {
+      if (sqlite.inTransaction) return undefined;
+      statement ??= sqlite.prepare('select version from content_version where id = 1').pluck();
+      return Number(statement.get() ?? 0);
+    };
     return {
-      current: async () => {
-        if (sqlite.inTransaction) return Number((await queued.executeTakeFirst())?.version ?? 0);
-        statement ??= sqlite.prepare('select version from content_version where id = 1').pluck();
-        return Number(statement.get() ?? 0);
-      },
+      now,
+      current: async () => now() ?? Number((await queued.executeTakeFirst())?.version ?? 0),
     };
   }
   const query = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
@@ -47,6 +55,7 @@ export function createContentVersion(db: Kysely<Database>, sqlite?: SQLite.Datab
   }
 
   return {
+    now: () => undefined,
     current() {
       if (!running) return start();
       if (!next) {
