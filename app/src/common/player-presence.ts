@@ -1,13 +1,12 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../context';
+import type { Query } from '../shell/routes';
 import { createAppStateFollower } from './app-state';
 
 /**
  * Whether a video screen is seen: no other screen covers it and the app is
  * in the foreground. Both count: coming back to the app must not start a
- * player under the screen that covers this one. The screen exposes the
- * handlers as they are, and follows the app state from its load (`start`)
- * to its unload (`stop`).
+ * player under the screen that covers this one.
  */
 export function createPlayerPresence(ctx: AppContext) {
   const presence = reactive({ covered: false, inBackground: false });
@@ -35,8 +34,22 @@ export function createPlayerPresence(ctx: AppContext) {
 
   return {
     seen: computed((): boolean => !presence.covered && !presence.inBackground),
-    handlers,
-    start: appState.start,
-    stop: appState.stop,
+
+    /** The screen's load and unload, following the app state in between, with the presence handlers. */
+    around(screen: { onLoad(query: Query): void; onUnload(): void }) {
+      return {
+        onLoad(query: Query): void {
+          screen.onLoad(query);
+          appState.start();
+        },
+
+        onUnload(): void {
+          appState.stop();
+          screen.onUnload();
+        },
+
+        ...handlers,
+      };
+    },
   };
 }

@@ -1,6 +1,5 @@
 import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
-import type { Query } from '../../../shell/routes';
 import { createPlayerPresence } from '../../../common/player-presence';
 import { toText } from '../../../common/values';
 import { ALL_COMMENTS_TEXT } from '../details-screen';
@@ -24,21 +23,7 @@ export function createVideoDetailsMy(ctx: AppContext) {
     hasPlayer: computed((): boolean => toText(screen.state.newsDetail.video_file_play) !== ''),
   });
 
-  return {
-    ...screen,
-
-    onLoad(query: Query): void {
-      screen.onLoad(query);
-      player.start();
-    },
-
-    onUnload(): void {
-      player.stop();
-      screen.onUnload();
-    },
-
-    ...player.handlers,
-  };
+  return { ...screen, ...player.around(screen) };
 }
 
 export type VideoDetailsMyModel = ReturnType<typeof createVideoDetailsMy>;

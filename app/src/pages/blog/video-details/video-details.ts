@@ -1,6 +1,5 @@
 import { computed } from '@vue/reactivity';
 import type { AppContext } from '../../../context';
-import type { Query } from '../../../shell/routes';
 import { createPlayerPresence } from '../../../common/player-presence';
 import { toText } from '../../../common/values';
 import { createDetailsScreen } from '../details-screen';
@@ -38,21 +37,11 @@ export function createVideoDetails(ctx: AppContext) {
   return {
     state,
 
-    onLoad(query: Query): void {
-      screen.onLoad(query);
-      player.start();
-    },
-
-    onUnload(): void {
-      player.stop();
-      screen.onUnload();
-    },
-
     onTapBack: screen.onTapBack,
     onTapHead: screen.onTapHead,
     onLikesChange: screen.onLikesChange,
     onFavChange: screen.onFavChange,
-    ...player.handlers,
+    ...player.around(screen),
   };
 }
 
