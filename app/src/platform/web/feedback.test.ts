@@ -96,12 +96,12 @@ describe('dialogs on the page', () => {
     const answers: boolean[] = [];
     feedback.modal({ title: '提示', content: '确定要退出登录吗？' }, (confirm) => answers.push(confirm));
     feedback.modal(FAILURE);
-    await settle();
-    expect(dialogText()).toBe('确定要退出登录吗？');
+    // The widget's code comes with the first dialog: the test waits for the dialog to appear.
+    await vi.waitFor(() => expect(dialogText()).toBe('确定要退出登录吗？'));
 
     window.dispatchEvent(new PopStateEvent('popstate'));
     await settle();
     expect(answers).toEqual([false]);
-    expect(dialogText()).toBe(FAILURE.content);
+    await vi.waitFor(() => expect(dialogText()).toBe(FAILURE.content));
   });
 });

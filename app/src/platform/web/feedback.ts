@@ -1,9 +1,6 @@
 import {
   allowMultipleToast,
-  closeDialog,
   closeToast,
-  showConfirmDialog,
-  showDialog,
   showFailToast,
   showLoadingToast,
   showSuccessToast,
@@ -102,12 +99,9 @@ function showVantDialog(options: ModalOptions): Promise<boolean> {
     confirmButtonText: '确定',
     confirmButtonColor: ACCENT,
   };
-  const shown =
-    options.showCancel === false
-      ? showDialog(base)
-      : showConfirmDialog({ ...base, cancelButtonText: '取消', showCancelButton: true });
   return new Promise((resolve) => {
     let settled = false;
+    let closeShown: (() => void) | null = null;
     const finish = (confirm: boolean) => {
       if (settled) return;
       settled = true;
@@ -115,17 +109,33 @@ function showVantDialog(options: ModalOptions): Promise<boolean> {
       window.removeEventListener('popstate', onBack);
       resolve(confirm);
     };
+    // Also while the widget is on its way: a dialog cancelled by then never appears.
     const cancel = () => {
-      closeDialog();
+      closeShown?.();
       finish(false);
     };
     cancelShown = cancel;
     // Going back closes the dialog without a word from the widget; it counts as Cancel, so the next dialog can follow.
     const onBack = () => finish(false);
     window.addEventListener('popstate', onBack);
-    shown.then(
-      () => finish(true),
-      () => finish(false),
+    import('./dialog-widget').then(
+      ({ closeDialog, showConfirmDialog, showDialog }) => {
+        if (settled) return;
+        closeShown = closeDialog;
+        const shown =
+          options.showCancel === false
+            ? showDialog(base)
+            : showConfirmDialog({ ...base, cancelButtonText: '取消', showCancelButton: true });
+        shown.then(
+          () => finish(true),
+          () => finish(false),
+        );
+      },
+      (error: unknown) => {
+        // A dialog that cannot be drawn is answered as Cancel, so the ones behind it still come.
+        console.warn('a dialog could not be shown:', (error as Error)?.message ?? error);
+        finish(false);
+      },
     );
   });
 }

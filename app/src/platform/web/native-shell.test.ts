@@ -172,7 +172,8 @@ describe('system back over an overlay', () => {
     expect(answers).toEqual([false]);
     expect(nav.navigateBack).not.toHaveBeenCalled();
     expect(leave).not.toHaveBeenCalled();
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('网络连接失败');
+    // The widget's code comes with the first dialog: the test waits for the next dialog to appear.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('网络连接失败'));
 
     onSystemBack(nav, leave);
     await settle();
