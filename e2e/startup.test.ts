@@ -207,6 +207,54 @@ describe('the pager before its swipe code has arrived', () => {
   });
 });
 
+describe('the home feed before its windowing code has arrived', () => {
+  it('draws the first page whole, and the window takes it over where it stands', async () => {
+    const context = await (await browser()).newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      // The windowing code is known by what it holds, whatever the build names its file.
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        const body = await response.body();
+        if (body.includes('measurementsCache')) await held;
+        await route.fulfill({ response, body });
+      });
+      await page.goto(server.url);
+      const list = page.locator('.home .swiper-slide-active .paged-list');
+      await list.locator('.news-item').first().waitFor();
+      const rows = list.locator('[role="article"]');
+      const whole = await rows.count();
+      expect(whole).toBeGreaterThanOrEqual(10);
+      expect(await list.locator('.feed-window__entry--placed').count()).toBe(0);
+
+      await list.evaluate((el) => el.scrollTo({ top: 300 }));
+      const before = await list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        return [...el.querySelectorAll('[role="article"]')].map((row) =>
+          Math.round(row.getBoundingClientRect().top - top),
+        );
+      });
+      release();
+      await expect.poll(() => list.locator('.feed-window__entry--placed').count()).toBeGreaterThan(0);
+      const after = await list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        return Object.fromEntries(
+          [...el.querySelectorAll<HTMLElement>('[role="article"]')].map((row) => [
+            Number(row.dataset.index),
+            Math.round(row.getBoundingClientRect().top - top),
+          ]),
+        );
+      });
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
+      for (const [index, top] of Object.entries(after)) expect([index, top]).toEqual([index, before[Number(index)]]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a new build', () => {
   let appDir: string;
   let own: RunningServer;
