@@ -7,3 +7,10 @@ export interface DetailsReactions {
   numFav: number | string;
   favStatus: boolean;
 }
+
+/** What a details screen hands to the sections under its body: their data and its two reaction handlers. */
+export interface DetailsTailSource {
+  state: { reactions: DetailsReactions; newsList: Record<string, unknown>[]; artId: number | string };
+  onLikesChange(count: unknown): void;
+  onFavChange(count: unknown): void;
+}
