@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Dialect } from '../db/index';
-import { ID_LIST_LENGTHS, padIds, reusable } from '../db/reusable';
+import { reusable } from '../db/reusable';
 import { unixSeconds } from '../clock';
 
 /** What the reader has done to the entries of one page. */
@@ -38,13 +38,25 @@ const FAVOURITED = 3;
 const reader = sql`tokens t join users u on u.id = t.user_id and u.status = 'active'`;
 
 /**
- * One statement per page on SQLite, which answers in-process; on PostgreSQL
- * the pages asked for in the same turn of the event loop share one
- * statement, since each round trip to the database costs far more than the
- * statement itself (under load, most of a signed-in reply's time).
+ * The pages asked for in the same turn of the event loop share one
+ * statement: under load that turn holds many signed-in requests, and the
+ * statement (or, on PostgreSQL, its round trip) was most of each one's time.
  */
 export function createMarksReader(db: Kysely<Database>, dialect: Dialect, now: () => Date): MarksReader {
-  return dialect === 'postgres' ? batchedMarks(db, now) : pageMarks(db, now);
+  // A list of ids as one parameter: an array on PostgreSQL, its JSON text on SQLite.
+  const among: IdList =
+    dialect === 'postgres'
+      ? { holds: (column, list) => sql`${sql.ref(column)} = any(${list})`, value: (ids) => ids }
+      : {
+          holds: (column, list) => sql`${sql.ref(column)} in (select value from json_each(${list}))`,
+          value: (ids) => JSON.stringify(ids),
+        };
+  return batchedMarks(db, now, among);
+}
+
+interface IdList {
+  holds(column: string, list: unknown): RawBuilder<unknown>;
+  value(ids: readonly (string | number)[]): unknown;
 }
 
 function marksFrom(rows: readonly Row[], accounts: ReadonlySet<number>, items: ReadonlySet<number>): MarksAndVersion {
@@ -61,51 +73,6 @@ function marksFrom(rows: readonly Row[], accounts: ReadonlySet<number>, items: R
   return marks;
 }
 
-/** The page's ids as `in (...)` lists padded to a few lengths, so a handful of statement texts serve every page. */
-function pageMarks(db: Kysely<Database>, now: () => Date): MarksReader {
-  const statements = new Map<string, (...values: unknown[]) => Promise<Row[]>>();
-  const statementFor = (accounts: number, items: number) => {
-    const name = `${accounts}:${items}`;
-    let statement = statements.get(name);
-    if (!statement) {
-      statement = reusable<Row, unknown[]>(db, (slot) => {
-        const accountSlots = Array.from({ length: accounts }, (_, i) => slot<number>(2 + i));
-        const itemSlots = Array.from({ length: items }, (_, i) => slot<number>(2 + accounts + i));
-        const signedIn = sql`t.token_hash = ${slot(0)} and t.token_date_end > ${slot(1)}`;
-        const raw = sql<Row>`
-          select null as reader, ${sql.lit(FOLLOWED)} as kind, f.account_id as id
-            from ${reader} join follows f on f.user_id = t.user_id
-            where ${signedIn} and f.account_id in (${sql.join(accountSlots)})
-          union all
-          select null, ${sql.lit(LIKED)}, l.item_id from ${reader} join likes l on l.user_id = t.user_id
-            where ${signedIn} and l.item_id in (${sql.join(itemSlots)})
-          union all
-          select null, ${sql.lit(FAVOURITED)}, v.item_id from ${reader} join favourites v on v.user_id = t.user_id
-            where ${signedIn} and v.item_id in (${sql.join(itemSlots)})
-          union all
-          select null, 0, version from content_version where id = 1`;
-        return { compile: () => raw.compile(db) };
-      });
-      statements.set(name, statement);
-    }
-    return statement;
-  };
-  const listLength = (count: number) => ID_LIST_LENGTHS.find((length) => length >= count);
-
-  return async (hash, accountIds, itemIds) => {
-    const accounts = listLength(accountIds.length);
-    const items = listLength(itemIds.length);
-    if (!accounts || !items) throw new Error('a page holds at most 50 entries');
-    const rows = await statementFor(accounts, items)(
-      hash,
-      unixSeconds(now()),
-      ...padIds(accountIds, accounts),
-      ...padIds(itemIds, items),
-    );
-    return marksFrom(rows, new Set(accountIds), new Set(itemIds));
-  };
-}
-
 /** Pages asked for together beyond this many go in the next statement. */
 const MAX_BATCH = 100;
 
@@ -119,27 +86,25 @@ interface Ask {
 
 /**
  * The pages asked for in one turn, as one statement over all their readers
- * and ids (arrays, so one text serves every batch); each page then takes
- * only its own reader's rows among its own ids. The statement is sent after
- * every page of the batch was asked for, so each sees what was committed
- * before it asked, as a statement of its own would.
+ * and ids (each list one parameter, so one text serves every batch); each
+ * page then takes only its own reader's rows among its own ids. The
+ * statement runs after every page of the batch was asked for, so each sees
+ * what was committed before it asked, as a statement of its own would.
  */
-function batchedMarks(db: Kysely<Database>, now: () => Date): MarksReader {
-  const statement = reusable<Row, [string[], number, number[], number[]]>(db, (slot) => {
-    const signedIn = sql`t.token_hash = any(${slot(0)}) and t.token_date_end > ${slot(1)}`;
-    const accounts = slot(2);
-    const items = slot(3);
+function batchedMarks(db: Kysely<Database>, now: () => Date, among: IdList): MarksReader {
+  const statement = reusable<Row, unknown[]>(db, (slot) => {
+    const signedIn = sql`${among.holds('t.token_hash', slot(0))} and t.token_date_end > ${slot(1)}`;
     const raw = sql<Row>`
       select t.token_hash as reader, ${sql.lit(FOLLOWED)} as kind, f.account_id as id
         from ${reader} join follows f on f.user_id = t.user_id
-        where ${signedIn} and f.account_id = any(${accounts})
+        where ${signedIn} and ${among.holds('f.account_id', slot(2))}
       union all
       select t.token_hash, ${sql.lit(LIKED)}, l.item_id from ${reader} join likes l on l.user_id = t.user_id
-        where ${signedIn} and l.item_id = any(${items})
+        where ${signedIn} and ${among.holds('l.item_id', slot(3))}
       union all
       select t.token_hash, ${sql.lit(FAVOURITED)}, v.item_id
         from ${reader} join favourites v on v.user_id = t.user_id
-        where ${signedIn} and v.item_id = any(${items})
+        where ${signedIn} and ${among.holds('v.item_id', slot(3))}
       union all
       select null, 0, version from content_version where id = 1`;
     return { compile: () => raw.compile(db) };
@@ -157,7 +122,12 @@ function batchedMarks(db: Kysely<Database>, now: () => Date): MarksReader {
     }
     let rows: Row[];
     try {
-      rows = await statement([...hashes], unixSeconds(now()), [...accounts], [...items]);
+      rows = await statement(
+        among.value([...hashes]),
+        unixSeconds(now()),
+        among.value([...accounts]),
+        among.value([...items]),
+      );
     } catch (error) {
       for (const ask of asks) ask.reject(error);
       return;
