@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity';
 import type { AppContext } from '../../context';
-import { orderedRecord } from '../../common/article-record';
+import { articleRecord, type ArticleRecordMember } from '../../common/article-record';
 import { counterInput } from '../../common/values';
 import { buildUrl, type RouteName } from '../../shell/routes';
 
@@ -21,24 +21,8 @@ export interface DetailsRecProps {
 
 export type DetailsRecEvents = Record<string, never>;
 
-/** The members copied into the navigation record, in this order. */
-export const REC_RECORD_MEMBERS = Object.freeze([
-  'art_id',
-  'class_id',
-  'title',
-  'image_1',
-  'video_file_play',
-  'user_id',
-  'user_orgname',
-  'user_type',
-  'user_logo',
-  'isfans',
-  'pub_date',
-  'num_clicks',
-  'num_likes',
-  'num_comments',
-  'num_fav',
-] as const);
+/** The related list hands on every member of the navigation record but these. */
+const REC_LEAVES_OUT: readonly ArticleRecordMember[] = ['video_file', 'audio_url', 'pub_date_short'];
 
 const DETAILS_ROUTES: Readonly<Record<string, RouteName>> = Object.freeze({
   article: 'pages/blog/article-details',
@@ -47,7 +31,7 @@ const DETAILS_ROUTES: Readonly<Record<string, RouteName>> = Object.freeze({
 
 /** The navigation record of a related item; a member the item lacks stays absent. */
 export function recRecord(item: Record<string, unknown>): Record<string, unknown> {
-  return orderedRecord(item, REC_RECORD_MEMBERS);
+  return articleRecord(item, REC_LEAVES_OUT);
 }
 
 function pictureList(value: unknown): string[] {
