@@ -41,4 +41,20 @@ describe('video list view', () => {
     expect(t.http.pending('getTabNewsList')).toHaveLength(1);
     expect(wrapper.text()).toContain('加载中...');
   });
+
+  it.each([
+    { part: 'title', selector: '.video-card__title', event: 'click' },
+    { part: 'title', selector: '.video-card__title', event: 'keydown.enter' },
+    { part: 'cover', selector: '.video-card__cover', event: 'click' },
+  ])('opens the video from its $part by $event', async ({ selector, event }) => {
+    const { t, wrapper } = await mountList();
+    t.http.respond('getTabNewsList', page(1, 1));
+    await flushPromises();
+    const cover = wrapper.get('.video-card__cover');
+    expect(cover.attributes('aria-label')).toBe('播放：视频 1');
+    expect(cover.get('img.video-card__poster').attributes('src')).toBe('p.jpg');
+    expect(wrapper.get('.video-card__title').attributes()).toMatchObject({ role: 'link', tabindex: '0' });
+    await wrapper.get(selector).trigger(event);
+    expect(t.lastNavigation()).toMatchObject({ op: 'navigateTo', route: 'pages/blog/video-details' });
+  });
 });
