@@ -1,26 +1,16 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildUrl } from '../app/src/shell/routes';
-import {
-  adminCommand,
-  closeBrowser,
-  openApp,
-  postApi,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { adminCommand, postApi, screenshot, type OpenedApp } from './harness';
 import { ARTICLE, idle, openFirstHomeArticle, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
+const suite = useAppUnderTest({ signIn: true });
 
 async function points(): Promise<number> {
-  const reply = await postApi<{ point?: unknown }>(server, 'uc/get_info', { token: String(reader.token) });
+  const reply = await postApi<{ point?: unknown }>(suite.server, 'uc/get_info', { token: String(suite.reader.token) });
   expect(reply.code).toBe(0);
   return Number(reply.data?.point);
 }
@@ -33,18 +23,8 @@ async function openFirstArticle(page: Page): Promise<{ title: string }> {
 }
 
 async function signedInApp(): Promise<OpenedApp> {
-  return openApp(server, { storage: { userInfo: reader } });
+  return suite.open({ storage: { userInfo: suite.reader } });
 }
-
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
 
 describe('the article journey', () => {
   it('opens from the home feed with cleaned pictures and grants the reading reward after six seconds', async () => {
@@ -112,13 +92,13 @@ describe('the article journey', () => {
       await page.getByText('留言成功，待审核通过后显示').waitFor();
       expect(await screen.getByText(text).count()).toBe(0);
 
-      const pending = await adminCommand(server, 'comments:pending');
+      const pending = await adminCommand(suite.server, 'comments:pending');
       const line = pending
         .split('\n')
         .find((row, index, rows) => rows[index + 1]?.includes(text) || row.includes(text));
       const id = /#(\d+)/.exec(line ?? '')?.[1];
       expect(id, pending).toBeDefined();
-      await expect(adminCommand(server, 'comments:approve', id!)).resolves.toContain(`#${id}`);
+      await expect(adminCommand(suite.server, 'comments:approve', id!)).resolves.toContain(`#${id}`);
 
       await screen.locator('.top-bar [aria-label="返回"]').click();
       await openFirstArticle(page);
@@ -192,11 +172,13 @@ describe('the article journey', () => {
   });
 
   it('share opens the sheet whose link is the article page', async () => {
-    const settings = await fetch(`${server.url}config.json`).then((reply) => reply.json());
+    const settings = await fetch(`${suite.server.url}config.json`).then((reply) => reply.json());
     const app = await signedInApp();
     try {
       const { page, context } = app;
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(suite.server.url).origin,
+      });
       await openFirstArticle(page);
       const screen = topScreen(page, ARTICLE);
       const artId = await page.evaluate(() => {
@@ -215,7 +197,7 @@ describe('the article journey', () => {
   });
 
   it('renders hostile server HTML without running anything', async () => {
-    const database = new SQLite(join(server.dataDir, 'vellumo.sqlite'));
+    const database = new SQLite(join(suite.server.dataDir, 'vellumo.sqlite'));
     let artId: number;
     try {
       database.pragma('busy_timeout = 5000');
@@ -248,8 +230,8 @@ describe('the article journey', () => {
     }
 
     // The server hands the body over as written: what follows proves the app's own clean-up.
-    const detail = await postApi<{ content?: unknown }>(server, 'blog/detail', {
-      token: String(reader.token),
+    const detail = await postApi<{ content?: unknown }>(suite.server, 'blog/detail', {
+      token: String(suite.reader.token),
       art_id: artId,
     });
     expect(String(detail.data?.content)).toContain('<script>');
@@ -263,7 +245,7 @@ describe('the article journey', () => {
       num_likes: 0,
       num_fav: 0,
     });
-    const app = await openApp(server, { storage: { userInfo: reader }, route: buildUrl(ARTICLE, { params }) });
+    const app = await suite.open({ storage: { userInfo: suite.reader }, route: buildUrl(ARTICLE, { params }) });
     const dialogs: string[] = [];
     app.page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());

@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  DEMO_READER,
-  openApp,
-  outboxCode,
-  screenshot,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_READER, outboxCode, screenshot } from './harness';
 import { expectToast, expectTop, ME_TAB } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const NEW_READER = { phone: '13900000001', password: 'abc12345' };
 
@@ -42,23 +34,10 @@ async function expectSignedIn(page: Page, phone: string): Promise<void> {
 }
 
 describe('signing in and registering', () => {
-  let server: RunningServer;
-  let app: OpenedApp | undefined;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await server?.stop();
-  });
+  const suite = useAppUnderTest();
 
   it('signs the demo reader in by password and shows the me tab', async () => {
-    app = await openApp(server, { route: '/pages/auth/login-pwd' });
+    const app = await suite.open({ route: '/pages/auth/login-pwd' });
     const { page } = app;
     await expectTop(page, 'pages/auth/login-pwd');
     expect(await focusedName(page)).toBe('username');
@@ -69,7 +48,7 @@ describe('signing in and registering', () => {
   });
 
   it('refuses a wrong password with "用户名密码错误" and keeps the screen and storage', async () => {
-    app = await openApp(server, { route: '/pages/auth/login-pwd' });
+    const app = await suite.open({ route: '/pages/auth/login-pwd' });
     const { page } = app;
     await signInByPassword(page, DEMO_READER.username, 'not-the-password');
     await expectToast(page, '用户名密码错误');
@@ -79,7 +58,7 @@ describe('signing in and registering', () => {
   });
 
   it('asks for the agreement before anything is sent', async () => {
-    app = await openApp(server, { route: '/pages/auth/login-pwd' });
+    const app = await suite.open({ route: '/pages/auth/login-pwd' });
     const { page } = app;
     const screen = await expectTop(page, 'pages/auth/login-pwd');
     await screen.getByPlaceholder('用户名/手机号码').fill(DEMO_READER.username);
@@ -91,7 +70,7 @@ describe('signing in and registering', () => {
   });
 
   it('signs the demo reader in with a code from the outbox', async () => {
-    app = await openApp(server, { route: '/pages/auth/login-mobile' });
+    const app = await suite.open({ route: '/pages/auth/login-mobile' });
     const { page } = app;
     const screen = await expectTop(page, 'pages/auth/login-mobile');
     expect(await focusedName(page)).toBe('mobile_phone');
@@ -100,7 +79,7 @@ describe('signing in and registering', () => {
     await expectToast(page, '验证码已发送');
     await expect(screen.getByRole('status').innerText()).resolves.toMatch(/^\d{2}重新发送$/);
     await screenshot(page, 'auth-login-mobile-countdown');
-    const code = await outboxCode(server, DEMO_READER.username, 'change');
+    const code = await outboxCode(suite.server, DEMO_READER.username, 'change');
     await screen.getByPlaceholder('短信验证码').fill(code);
     await screen.getByRole('checkbox').click();
     await screen.getByRole('button', { name: '登录', exact: true }).click();
@@ -108,7 +87,7 @@ describe('signing in and registering', () => {
   });
 
   it('registers a new phone, lands on the SMS screen, and signs in with the new account', async () => {
-    app = await openApp(server, { route: '/pages/auth/register' });
+    const app = await suite.open({ route: '/pages/auth/register' });
     const { page } = app;
     const screen = await expectTop(page, 'pages/auth/register');
     expect(await focusedName(page)).toBe('mobile_phone');
@@ -116,7 +95,7 @@ describe('signing in and registering', () => {
     await screen.getByRole('button', { name: '获取验证码' }).click();
     await expectToast(page, '验证码已发送');
     await screen.getByRole('status').waitFor();
-    const code = await outboxCode(server, NEW_READER.phone, 'reg');
+    const code = await outboxCode(suite.server, NEW_READER.phone, 'reg');
     await screen.getByPlaceholder('短信验证码').fill(code);
     const password = screen.getByPlaceholder('登录密码');
     await password.fill(NEW_READER.password);

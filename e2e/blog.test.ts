@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, postApi, screenshot, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { postApi, screenshot } from './harness';
 import { expectTop, HOME, topScreen, touchDrag } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const BLOG = 'pages/blog/blog';
 const SHORT = 'pages/shortvideo/shortvideo';
 
-let server: RunningServer;
+const suite = useAppUnderTest();
 
 interface Posts {
   dataset: { art_id: number; content_type: string }[];
@@ -22,18 +23,9 @@ function playingShort(page: Page): Promise<string | null> {
   });
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
-
 describe('an account’s home page', () => {
   it('opens from a feed’s account name with its header and articles, and switches to its videos', async () => {
-    const app = await openApp(server, { route: `/${HOME}` });
+    const app = await suite.open({ route: `/${HOME}` });
     try {
       const { page } = app;
       await expectTop(page, HOME);
@@ -65,14 +57,15 @@ describe('an account’s home page', () => {
   });
 
   it('opens account 6’s short video from its videos and plays the next one after a swipe up', async () => {
-    const posts = (await postApi<Posts>(server, 'blog_video_list', { uid: 6, page: 1, size: 10 })).data!.dataset as {
+    const posts = (await postApi<Posts>(suite.server, 'blog_video_list', { uid: 6, page: 1, size: 10 })).data!
+      .dataset as {
       art_id: number;
       content_type: string;
     }[];
     const short = posts.find((post) => post.content_type === 'shortvideo');
     expect(short).toBeDefined();
 
-    const app = await openApp(server, { route: `/${BLOG}?uid=6` });
+    const app = await suite.open({ route: `/${BLOG}?uid=6` });
     try {
       const { page } = app;
       await expectTop(page, BLOG);
@@ -105,7 +98,7 @@ describe('an account’s home page', () => {
         const id = playing.length === 1 ? playing[0].closest<HTMLElement>('.short-video')?.dataset.artId : null;
         return id && id !== before ? id : null;
       }, String(short!.art_id));
-      const list = (await postApi<Posts>(server, 'blog_shortvideo_list', { uid: 6, page: 1, size: 10 })).data!
+      const list = (await postApi<Posts>(suite.server, 'blog_shortvideo_list', { uid: 6, page: 1, size: 10 })).data!
         .dataset as {
         art_id: number;
       }[];

@@ -1,37 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './harness';
 import { expectTop, HOME, meTab, openFirstHomeArticle, tapTab } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const VIDEO_TAB = 'pages/tabbar/video/video';
 const VIDEO_DETAILS = 'pages/blog/video-details';
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest({ signIn: true });
 
 /** Every report of the page's policy, kept from before the app's first script. */
 function recordViolations(page: Page): void {
@@ -50,12 +26,12 @@ const violations = (page: Page) =>
 describe('the app under its content security policy', () => {
   it('starts, shows the feed, an article and the signed-in me tab with no violation reported', async () => {
     let policy: string | undefined;
-    app = await openApp(server, {
-      storage: { userInfo: reader },
+    const app = await suite.open({
+      storage: { userInfo: suite.reader },
       beforeLoad(page) {
         recordViolations(page);
         page.on('response', (response) => {
-          if (response.url() === server.url) policy = response.headers()['content-security-policy'];
+          if (response.url() === suite.server.url) policy = response.headers()['content-security-policy'];
         });
       },
     });
@@ -85,7 +61,7 @@ describe('the app under its content security policy', () => {
   });
 
   it('blocks a script slipped into the page and reports it', async () => {
-    app = await openApp(server, { beforeLoad: recordViolations });
+    const app = await suite.open({ beforeLoad: recordViolations });
     const { page } = app;
     await page.evaluate(() => {
       document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="window.injected = 1">');

@@ -1,48 +1,23 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  postApi,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { postApi, screenshot } from './harness';
 import { expectTop, HOME, idle, meTab, openFirstHomeArticle, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const FOLLOWS = 'pages/record/follow';
 const FAVORITES = 'pages/record/favorites';
 const NOTICES = 'pages/record/notice';
 const MESSAGES = 'pages/record/myMsg';
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
-let app: OpenedApp | undefined;
+const suite = useAppUnderTest({ signIn: true });
 
 async function back(page: Page, from: string): Promise<void> {
   await topScreen(page, from).locator('.title-bar__back').click();
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
-
 describe('follows and favourites', () => {
   it('lists the account followed and the article favourited on the article screen', async () => {
-    app = await openApp(server, { storage: { userInfo: reader } });
+    const app = await suite.open({ storage: { userInfo: suite.reader } });
     const { page } = app;
 
     const { title, article } = await openFirstHomeArticle(page);
@@ -104,7 +79,7 @@ describe('follows and favourites', () => {
 
 describe('notices', () => {
   it('opens a notice in place and shows it as read from then on', async () => {
-    app = await openApp(server, { storage: { userInfo: reader } });
+    const app = await suite.open({ storage: { userInfo: suite.reader } });
     const { page } = app;
     await expectTop(page, HOME);
     await (await meTab(page)).getByRole('button', { name: '通知公告' }).click();
@@ -125,8 +100,8 @@ describe('notices', () => {
     expect(expanded).toBeGreaterThan(collapsed);
     await screenshot(page, 'notice-open');
 
-    const listed = await postApi<{ dataset?: { read_status?: string }[] }>(server, 'uc/mynotice', {
-      token: String(reader.token),
+    const listed = await postApi<{ dataset?: { read_status?: string }[] }>(suite.server, 'uc/mynotice', {
+      token: String(suite.reader.token),
       page: 1,
       size: 10,
     });
@@ -144,7 +119,7 @@ describe('notices', () => {
 
 describe('private messages', () => {
   it('moves the tab underline with the finger while the private-messages pages are swiped', async () => {
-    app = await openApp(server, { storage: { userInfo: reader }, route: `/${MESSAGES}` });
+    const app = await suite.open({ storage: { userInfo: suite.reader }, route: `/${MESSAGES}` });
     const { page, context } = app;
     const messages = await expectTop(page, MESSAGES);
     await messages.locator('.swiper-slide-active .msg').first().waitFor();

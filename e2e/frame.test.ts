@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import appIdentity from '../app/app-identity.json';
 import { ROUTES, TAB_ROUTES, buildUrl, isTabRoute, routeInfo, type RouteName } from '../app/src/shell/routes';
 import {
@@ -12,6 +12,7 @@ import {
   type RunningServer,
 } from './harness';
 import { expectTop, HOME, tapTab, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const VIDEO = 'pages/tabbar/video/video';
 const HELP = 'pages/help/help';
@@ -35,23 +36,10 @@ async function markOf(page: Page, route: string): Promise<string | undefined> {
 const hashRoute = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
 
 describe('the app frame', () => {
-  let server: RunningServer;
-  let app: OpenedApp | undefined;
-
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await server?.stop();
-  });
+  const suite = useAppUnderTest();
 
   it('opens on the home tab with the five tabs in order', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     await expectTop(app.page, HOME);
     const tabs = app.page.locator('.screen--top .tab-bar [role="tab"]');
     expect(await tabs.allInnerTexts()).toEqual(['首页', '视频', '赚积分', 'Plumeo', '我的']);
@@ -62,7 +50,7 @@ describe('the app frame', () => {
   });
 
   it('keeps a tab alive while another tab is shown', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     const { page } = app;
     await mark(page, HOME, 'first');
     await tapTab(page, '视频');
@@ -75,7 +63,7 @@ describe('the app frame', () => {
   });
 
   it('the back arrow closes a screen and shows the one below as it was', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     const { page } = app;
     // The video tab: the me tab would send a visitor on to the sign-in screen by itself.
     await tapTab(page, '视频');
@@ -92,7 +80,7 @@ describe('the app frame', () => {
   });
 
   it('the browser back button goes back one screen at a time', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     const { page } = app;
     await openByAddress(page, HELP);
     await openByAddress(page, ABOUT);
@@ -105,7 +93,7 @@ describe('the app frame', () => {
   });
 
   it('the back arrow keeps the browser history in step, so browser back leaves no stale screen', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     const { page } = app;
     await openByAddress(page, HELP);
     await openByAddress(page, ABOUT);
@@ -117,7 +105,7 @@ describe('the app frame', () => {
   });
 
   it('a reload opens the same screen, with its tab under it', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     const { page } = app;
     await openByAddress(page, 'pages/help/details', { tid: '3', authLogin: 'true' });
     await page.reload();
@@ -128,7 +116,7 @@ describe('the app frame', () => {
   });
 
   it('a navigation record whose title holds "&", "=", "#", "%" and "+" reaches the article screen unchanged, also after a reload', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     const { page } = app;
     const title = 'A&B=C #1 100% 真的? 1+1 "引号"';
     const ARTICLE = 'pages/blog/article-details';
@@ -141,7 +129,7 @@ describe('the app frame', () => {
   });
 
   it('a shared link opens its screen above the home tab', async () => {
-    app = await openApp(server, { route: buildUrl(ABOUT) });
+    const app = await suite.open({ route: buildUrl(ABOUT) });
     const { page } = app;
     await expectTop(page, ABOUT);
     await page.goBack();
@@ -149,7 +137,7 @@ describe('the app frame', () => {
   });
 
   it('switching tabs from a pushed screen closes the screens above', async () => {
-    app = await openApp(server);
+    const app = await suite.open();
     const { page } = app;
     await openByAddress(page, HELP);
     await openByAddress(page, VIDEO);
@@ -159,7 +147,7 @@ describe('the app frame', () => {
 
   it('opens every route of the table', async () => {
     // Signed in, so that the points and me tabs do not send the visitor on to the sign-in screen.
-    app = await openApp(server, { storage: { userInfo: await signInDemoReader(server) } });
+    const app = await suite.open({ storage: { userInfo: await signInDemoReader(suite.server) } });
     const { page } = app;
     const routes = Object.keys(ROUTES) as RouteName[];
     for (const route of routes) {

@@ -1,14 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './harness';
 import { expectTop } from './journeys';
+import { useAppUnderTest } from './suite';
 
 /** A small real picture, as a reader's photo would be. */
 const PICTURE = Buffer.from(
@@ -16,28 +9,11 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest({ signIn: true });
 
 describe('help centre', () => {
   it('opens the user agreement from the sign-in screen, without the answer block', async () => {
-    app = await openApp(server, { route: '/pages/auth/login-pwd' });
+    const app = await suite.open({ route: '/pages/auth/login-pwd' });
     const { page } = app;
     const signIn = await expectTop(page, 'pages/auth/login-pwd');
     await signIn.getByText('《用户协议》').click();
@@ -51,7 +27,7 @@ describe('help centre', () => {
   });
 
   it('lists the categories, switches the documents by category and answers in the document', async () => {
-    app = await openApp(server, { route: '/pages/help/help', storage: { userInfo: reader } });
+    const app = await suite.open({ route: '/pages/help/help', storage: { userInfo: suite.reader } });
     const { page } = app;
     const help = await expectTop(page, 'pages/help/help');
     await help.getByText('文章分类').waitFor();
@@ -73,7 +49,7 @@ describe('help centre', () => {
 
 describe('feedback', () => {
   it('sends feedback with a picture and finds it in the records and in its view', async () => {
-    app = await openApp(server, { route: '/pages/tabbar/my/my', storage: { userInfo: reader } });
+    const app = await suite.open({ route: '/pages/tabbar/my/my', storage: { userInfo: suite.reader } });
     const { page } = app;
     const me = await expectTop(page, 'pages/tabbar/my/my');
     await me.getByText('用户反馈').click();
@@ -126,7 +102,7 @@ describe('feedback', () => {
   });
 
   it("shows the editors' answer to an earlier feedback", async () => {
-    app = await openApp(server, { route: '/pages/feedback/feedback', storage: { userInfo: reader } });
+    const app = await suite.open({ route: '/pages/feedback/feedback', storage: { userInfo: suite.reader } });
     const { page } = app;
     const screen = await expectTop(page, 'pages/feedback/feedback');
     await screen.getByText('反馈记录').click();

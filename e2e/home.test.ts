@@ -1,18 +1,10 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, postApi, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import { openApp, postApi, screenshot, type OpenedApp } from './harness';
 import { expectToast, touchDrag } from './journeys';
+import { useAppUnderTest } from './suite';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest();
 
 interface FeedRequest {
   classId: string;
@@ -63,7 +55,7 @@ describe('home tab in the browser', () => {
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    app = await openApp(server);
+    app = await openApp(suite.server);
     // The harness has already opened the app: let that first start finish, then count from a fresh start.
     await app.page.waitForLoadState('networkidle');
     seen = recordFeedRequests(app.page);
@@ -94,7 +86,7 @@ describe('home tab in the browser', () => {
     await activeEntries(page).first().waitFor();
     // The recommended channel carries the top articles above its entries, each labelled with its account.
     await activePage(page).locator('.news-top__item').first().waitFor();
-    const top = await postApi<{ title: string; user_orgname: string }[]>(server, 'article_top', {
+    const top = await postApi<{ title: string; user_orgname: string }[]>(suite.server, 'article_top', {
       class_id: 1,
       atype: 'richtext',
       nums: 3,
@@ -201,7 +193,12 @@ describe('home tab in the browser', () => {
 
   it("tapping an ad after the fifth entry shows the toast and then opens the advertiser's page", async () => {
     const { page } = app;
-    const reply = await postApi(server, 'tabbar/home_news_list', { atype: 'richtext', class_id: 2, page: 1, size: 10 });
+    const reply = await postApi(suite.server, 'tabbar/home_news_list', {
+      atype: 'richtext',
+      class_id: 2,
+      page: 1,
+      size: 10,
+    });
     const secondAd = (reply.data_ad as { data: { link: string }[] }).data[1];
     await page.evaluate(() => {
       const opened: string[] = [];
@@ -253,7 +250,7 @@ describe('home tab opened with a channel handed over', () => {
     { name: '0 selects the first channel', stored: 0, channel: '推荐' },
     { name: '3 selects the fourth channel', stored: 3, channel: '财经' },
   ])('$name', async ({ stored, channel }) => {
-    const app = await openApp(server, { storage: { selectMenuId: stored } });
+    const app = await suite.open({ storage: { selectMenuId: stored } });
     try {
       const { page } = app;
       await expect.poll(() => selectedChannel(page).textContent()).toBe(channel);

@@ -1,26 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './harness';
 import { expectToast, expectTop, ME_TAB, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const SIGN_IN = 'pages/auth/login-pwd';
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
-let app: OpenedApp | undefined;
+const suite = useAppUnderTest({ signIn: true });
 
 /** Opens the me tab and waits for the answer to its account request. */
 async function openMeTab(storage?: Record<string, unknown>): Promise<{ page: Page; tab: Locator; infoCode: number }> {
   let answered: Promise<number> | undefined;
-  app = await openApp(server, {
+  const app = await suite.open({
     route: `/${ME_TAB}`,
     storage,
     beforeLoad(page) {
@@ -33,21 +24,6 @@ async function openMeTab(storage?: Record<string, unknown>): Promise<{ page: Pag
   const tab = await expectTop(page, ME_TAB);
   return { page, tab, infoCode: await answered! };
 }
-
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
 
 describe('the me tab', () => {
   it('shows a visitor the default header and then the password sign-in', async () => {
@@ -64,7 +40,7 @@ describe('the me tab', () => {
   });
 
   it('shows the signed-in demo reader with the phone badge and keeps them on the tab', async () => {
-    const { page, tab, infoCode } = await openMeTab({ userInfo: reader });
+    const { page, tab, infoCode } = await openMeTab({ userInfo: suite.reader });
     expect(infoCode).toBe(0);
     await expect.poll(() => tab.locator('.my-head__name').innerText()).toBe('演示读者');
     await tab.getByText('已手机认证').waitFor();
@@ -90,7 +66,7 @@ describe('the me tab', () => {
   });
 
   it('answers "我的钱包" with a toast and opens the records from the panels', async () => {
-    const { page, tab } = await openMeTab({ userInfo: reader });
+    const { page, tab } = await openMeTab({ userInfo: suite.reader });
     await tab.getByText('已手机认证').waitFor();
     await tab.getByRole('button', { name: '我的钱包' }).click();
     await expectToast(page, '等级不够，加油');

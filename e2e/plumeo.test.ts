@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  postApi,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { postApi, screenshot, type OpenedApp } from './harness';
 import { ARTICLE, expectTop, topScreen, touchDrag } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const PLUMEO = 'pages/tabbar/plumeo/plumeo';
 const FEED_PATHS = ['tabbar/local_news_list', 'tabbar/hot_news_list', 'tabbar/follow_news_list'];
@@ -22,11 +14,10 @@ interface Post {
   user_orgname: string;
 }
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
+const suite = useAppUnderTest({ signIn: true });
 
 async function feed(path: string, token = ''): Promise<Post[]> {
-  const reply = await postApi<{ dataset: Post[] }>(server, path, { atype: 'richtext', page: 1, size: 10, token });
+  const reply = await postApi<{ dataset: Post[] }>(suite.server, path, { atype: 'richtext', page: 1, size: 10, token });
   expect(reply.code).toBe(0);
   return reply.data!.dataset;
 }
@@ -63,7 +54,7 @@ function recordFeedRequests(page: Page): string[] {
 
 async function openTab(storage?: Record<string, unknown>): Promise<OpenedApp & { seen: string[] }> {
   let seen: string[] = [];
-  const app = await openApp(server, {
+  const app = await suite.open({
     route: `/${PLUMEO}`,
     storage,
     beforeLoad: (page) => void (seen = recordFeedRequests(page)),
@@ -72,16 +63,6 @@ async function openTab(storage?: Record<string, unknown>): Promise<OpenedApp & {
   await cards(app.page).first().waitFor();
   return { ...app, seen };
 }
-
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
 
 describe('the accounts tab', () => {
   it('opens on the local feed alone, and shows the popular and an empty followed feed to a visitor', async () => {
@@ -126,7 +107,7 @@ describe('the accounts tab', () => {
   });
 
   it('moves a followed account into the followed feed once that feed is pulled down', async () => {
-    const app = await openTab({ userInfo: reader });
+    const app = await openTab({ userInfo: suite.reader });
     try {
       const { page } = app;
       const cdp = await app.context.newCDPSession(page);

@@ -1,19 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browser,
-  closeBrowser,
-  openApp,
-  outboxCode,
-  postApi,
-  screenshot,
-  settle,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { browser, outboxCode, postApi, screenshot, settle, signInDemoReader } from './harness';
 import { expectToast, expectTop, HOME, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const POINTS_TAB = 'pages/tabbar/money/money';
 const SIGN_IN = 'pages/auth/login-pwd';
@@ -22,8 +11,7 @@ const CASH_OUT = 'pages/money/drawmoney';
 const EXCHANGE = 'pages/money/exchange';
 const FRIEND = { phone: '13900000088', password: 'friend123' };
 
-let server: RunningServer;
-let app: OpenedApp | undefined;
+const suite = useAppUnderTest();
 
 /** Shows another tab and comes back, which is when the points tab asks for its figures again. */
 async function showAgain(page: Page): Promise<Locator> {
@@ -35,24 +23,10 @@ async function showAgain(page: Page): Promise<Locator> {
   return expectTop(page, POINTS_TAB);
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
-
 describe('the points tab', () => {
   it('lets the demo reader sign in for the day and collect a task reward, and shows the balance grow', async () => {
-    const reader = await signInDemoReader(server);
-    app = await openApp(server, { route: `/${POINTS_TAB}`, storage: { userInfo: reader } });
+    const reader = await signInDemoReader(suite.server);
+    const app = await suite.open({ route: `/${POINTS_TAB}`, storage: { userInfo: reader } });
     const { page } = app;
     const tab = await expectTop(page, POINTS_TAB);
     const point = tab.locator('[data-test="point"]');
@@ -88,7 +62,7 @@ describe('the points tab', () => {
   });
 
   it('sends a visitor to the password sign-in screen', async () => {
-    app = await openApp(server, { route: `/${POINTS_TAB}` });
+    const app = await suite.open({ route: `/${POINTS_TAB}` });
     const { page } = app;
     const signIn = await expectTop(page, SIGN_IN);
     await signIn.getByPlaceholder('用户名/手机号码').waitFor();
@@ -101,10 +75,10 @@ describe('the points tab', () => {
 
 describe('invite and cash-out', () => {
   it('copies the invitation with the reader’s own link from the invite tile’s screen', async () => {
-    const reader = await signInDemoReader(server);
-    app = await openApp(server, { route: `/${POINTS_TAB}`, storage: { userInfo: reader } });
+    const reader = await signInDemoReader(suite.server);
+    const app = await suite.open({ route: `/${POINTS_TAB}`, storage: { userInfo: reader } });
     const { page, context } = app;
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(suite.server.url).origin });
     const tab = await expectTop(page, POINTS_TAB);
     await tab.locator('.money-tile--invite button').click();
     const invite = await expectTop(page, INVITE);
@@ -123,11 +97,11 @@ describe('invite and cash-out', () => {
   });
 
   it('lets a friend register by the invitation link, and pays both of them', async () => {
-    const reader = await signInDemoReader(server);
+    const reader = await signInDemoReader(suite.server);
     const pointsOf = async (token: unknown) =>
-      Number((await postApi<{ point: number }>(server, 'uc/get_info', { token: String(token) })).data?.point);
+      Number((await postApi<{ point: number }>(suite.server, 'uc/get_info', { token: String(token) })).data?.point);
     const before = await pointsOf(reader.token);
-    const link = (await postApi<string>(server, 'uc/invite_url', { token: String(reader.token) })).data!;
+    const link = (await postApi<string>(suite.server, 'uc/invite_url', { token: String(reader.token) })).data!;
 
     // The friend opens the link in a browser of their own.
     const context = await (await browser()).newContext();
@@ -137,7 +111,7 @@ describe('invite and cash-out', () => {
       await friend.getByText('邀请你注册 Vellumo').waitFor();
       await friend.getByLabel('手机号码').fill(FRIEND.phone);
       await friend.getByRole('button', { name: '获取验证码' }).click();
-      await friend.getByLabel('验证码', { exact: true }).fill(await outboxCode(server, FRIEND.phone, 'reg'));
+      await friend.getByLabel('验证码', { exact: true }).fill(await outboxCode(suite.server, FRIEND.phone, 'reg'));
       await friend.getByLabel(/^密码/).fill(FRIEND.password);
       await friend.getByRole('button', { name: '注册' }).click();
       await friend.getByRole('heading', { name: '注册成功' }).waitFor();
@@ -146,7 +120,7 @@ describe('invite and cash-out', () => {
       await context.close();
     }
 
-    const signedIn = await postApi<{ token: string }>(server, 'uc/login_by_account', {
+    const signedIn = await postApi<{ token: string }>(suite.server, 'uc/login_by_account', {
       username: FRIEND.phone,
       password: FRIEND.password,
     });
@@ -155,8 +129,8 @@ describe('invite and cash-out', () => {
   });
 
   it('shows the reader’s points on the cash-out screen and asks again after the exchange records', async () => {
-    const reader = await signInDemoReader(server);
-    app = await openApp(server, { route: `/${CASH_OUT}`, storage: { userInfo: reader } });
+    const reader = await signInDemoReader(suite.server);
+    const app = await suite.open({ route: `/${CASH_OUT}`, storage: { userInfo: reader } });
     const { page } = app;
     const screen = await expectTop(page, CASH_OUT);
     await expect.poll(() => screen.locator('[data-test="point"]').innerText()).toMatch(/^\d+$/);

@@ -1,44 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  postApi,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { postApi, screenshot } from './harness';
 import { expectTop, expectToast, HOME, idle, ME_TAB, meTab, openFirstHomeArticle, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const OWN_ARTICLE = 'pages/blog/article-details-my';
 const TODAY = 'pages/record/todayHistory';
 const HISTORY = 'pages/record/history';
 const COMMENTS = 'pages/record/comment';
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest({ signIn: true });
 
 describe('reading records', () => {
   // Runs first: the demo reader has read nothing yet.
   it("shows the paged list's own empty state while nothing has been read", async () => {
-    app = await openApp(server, { storage: { userInfo: reader } });
+    const app = await suite.open({ storage: { userInfo: suite.reader } });
     const { page } = app;
     const tab = await meTab(page);
     await tab.getByRole('button', { name: '浏览历史' }).click();
@@ -48,7 +23,7 @@ describe('reading records', () => {
   });
 
   it('shows the whole pull-down header of a record list while pulling, picture and status text', async () => {
-    app = await openApp(server, { storage: { userInfo: reader } });
+    const app = await suite.open({ storage: { userInfo: suite.reader } });
     const { page } = app;
     const tab = await meTab(page);
     await tab.getByRole('button', { name: '浏览历史' }).click();
@@ -79,7 +54,7 @@ describe('reading records', () => {
   });
 
   it('finds a liked article in both reading lists, opens it again with its like, and lists the comment written there', async () => {
-    app = await openApp(server, { storage: { userInfo: reader } });
+    const app = await suite.open({ storage: { userInfo: suite.reader } });
     const { page } = app;
 
     // Read and like the first article of the home feed.
@@ -140,7 +115,7 @@ describe('reading records', () => {
     const comments = await expectTop(page, COMMENTS);
     const mine = comments.locator('.my-comment').filter({ hasText: words });
     await mine.waitFor();
-    await expect(mine.locator('.my-comment__name').innerText()).resolves.toBe(String(reader.nickname));
+    await expect(mine.locator('.my-comment__name').innerText()).resolves.toBe(String(suite.reader.nickname));
     await expect(mine.locator('.my-comment__label').innerText()).resolves.toBe('审核中');
     await expect(mine.locator('.my-comment__title').innerText()).resolves.toBe(title);
     await idle(page);
@@ -166,14 +141,14 @@ describe('a video in the reading history', () => {
     const OWN_VIDEO = 'pages/blog/video-details-my';
     expect(
       (
-        await postApi(server, 'uc/history/create', {
-          token: String(reader.token),
+        await postApi(suite.server, 'uc/history/create', {
+          token: String(suite.reader.token),
           info_id: VIDEO_ID,
           info_type: 'video',
         })
       ).code,
     ).toBe(0);
-    app = await openApp(server, { storage: { userInfo: reader } });
+    const app = await suite.open({ storage: { userInfo: suite.reader } });
     const { page } = app;
     const recorded: string[] = [];
     page.on('request', (request) => {

@@ -1,36 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browser,
-  closeBrowser,
-  openApp,
-  PHONE,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { browser, PHONE, screenshot } from './harness';
 import { expectTop, idle } from './journeys';
+import { useAppUnderTest } from './suite';
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest({ signIn: true });
 
 type Rgb = [number, number, number];
 
@@ -68,13 +42,13 @@ async function openAt(route: string, width: number): Promise<Page> {
   const context = await (
     await browser()
   ).newContext({ ...PHONE, viewport: { width, height: 800 }, deviceScaleFactor: 1 });
+  suite.closeAfterTest(context);
   await context.addInitScript((record) => {
     if (!sessionStorage.getItem('__seeded')) localStorage.setItem('userInfo', record);
     sessionStorage.setItem('__seeded', '1');
-  }, JSON.stringify(reader));
+  }, JSON.stringify(suite.reader));
   const page = await context.newPage();
-  app = { page, context, logs: [], close: () => context.close() };
-  await page.goto(`${server.url}#${route}`);
+  await page.goto(`${suite.server.url}#${route}`);
   await page.locator('.screen--top').first().waitFor();
   return page;
 }
@@ -82,7 +56,7 @@ async function openAt(route: string, width: number): Promise<Page> {
 describe('screen layout', () => {
   // The top of the "2000" ran above the stage's dome, red on the red page.
   it('the invite stage holds its whole figure on the dome', async () => {
-    app = await openApp(server, { route: '/pages/money/invite?num=2000', storage: { userInfo: reader } });
+    const app = await suite.open({ route: '/pages/money/invite?num=2000', storage: { userInfo: suite.reader } });
     const { page } = app;
     const screen = await expectTop(page, 'pages/money/invite');
     const figure = screen.locator('[data-test="reward"]');
@@ -107,10 +81,10 @@ describe('screen layout', () => {
 
   // Three pictures of 210 units and their gaps did not fit the 650-unit card, so the third wrapped.
   it('the feedback view shows three pictures on one row inside its card', async () => {
-    const pictures = [1, 2, 3].map((n) => `${server.url}static/logo.png?n=${n}`);
-    app = await openApp(server, {
+    const pictures = [1, 2, 3].map((n) => `${suite.server.url}static/logo.png?n=${n}`);
+    const app = await suite.open({
       route: '/pages/feedback/feedbackView?fid=1',
-      storage: { userInfo: reader },
+      storage: { userInfo: suite.reader },
       beforeLoad: (page) =>
         void page.route('**/api/uc/feedback/view', (route) =>
           route.fulfill({
@@ -136,9 +110,9 @@ describe('screen layout', () => {
 
   // The "简介：" label sat level with the second line of the text box.
   it('the introduction editor puts its label level with the first line of text', async () => {
-    app = await openApp(server, {
+    const app = await suite.open({
       route: '/pages/seting/personal/info-edit?tid=2&uid=1',
-      storage: { userInfo: reader },
+      storage: { userInfo: suite.reader },
     });
     const { page } = app;
     const screen = await expectTop(page, 'pages/seting/personal/info-edit');
@@ -175,8 +149,7 @@ describe('screen layout', () => {
       const missing = edges.filter((_, i) => colours.slice(i * 3, i * 3 + 3).every(([r]) => r > 245));
       expect(missing, `width ${width}`).toEqual([]);
       if (width === 390) await screenshot(page, `dividers-${route}-${tab}`);
-      await app!.close();
-      app = undefined;
+      await page.context().close();
     }
   });
 });

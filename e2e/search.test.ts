@@ -1,22 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, settle, startServer, type OpenedApp, type RunningServer } from './harness';
+import { openApp, screenshot, settle, type OpenedApp } from './harness';
+import { useAppUnderTest } from './suite';
 
 const SEARCH = 'pages/tabbar/home/search';
 const HOME = 'pages/tabbar/home/home';
 /** Part of an article title and of a video title of the demo content. */
 const KEYWORD = '折叠屏';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest();
 
 const top = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`);
 
@@ -47,7 +39,7 @@ describe('search in the browser', () => {
   let app: OpenedApp;
 
   beforeAll(async () => {
-    app = await openApp(server);
+    app = await openApp(suite.server);
   });
 
   afterAll(async () => {

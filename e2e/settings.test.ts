@@ -1,19 +1,9 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  DEMO_READER,
-  openApp,
-  postApi,
-  REPO_ROOT,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_READER, postApi, REPO_ROOT, screenshot, signInDemoReader } from './harness';
 import { expectTop, ME_TAB } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const SETTINGS = 'pages/seting/seting';
 const PROFILE = 'pages/seting/personal/personal';
@@ -23,30 +13,15 @@ const SECURITY_EDITOR = 'pages/seting/safe/safe-edit';
 const SIGN_IN = 'pages/auth/login-pwd';
 const PICTURE = join(REPO_ROOT, 'app', 'public', 'static', 'logo.png');
 
-let server: RunningServer;
-let app: OpenedApp | undefined;
+const suite = useAppUnderTest();
 
 async function back(page: Page, from: Locator): Promise<void> {
   await from.locator('.title-bar__back').click();
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
-
 describe('settings, profile and signing out', () => {
   it('the demo reader renames themself, uploads an avatar, sees both on the me tab, and signs out', async () => {
-    app = await openApp(server, { route: `/${ME_TAB}`, storage: { userInfo: await signInDemoReader(server) } });
+    const app = await suite.open({ route: `/${ME_TAB}`, storage: { userInfo: await signInDemoReader(suite.server) } });
     const { page } = app;
     const me = await expectTop(page, ME_TAB);
     await expect.poll(() => me.locator('.my-head__name').innerText()).toBe('演示读者');
@@ -109,7 +84,10 @@ describe('settings, profile and signing out', () => {
   });
 
   it('the security screens show the bound phone and count down a sent code', async () => {
-    app = await openApp(server, { route: `/${SECURITY}`, storage: { userInfo: await signInDemoReader(server) } });
+    const app = await suite.open({
+      route: `/${SECURITY}`,
+      storage: { userInfo: await signInDemoReader(suite.server) },
+    });
     const { page } = app;
     const security = await expectTop(page, SECURITY);
     await security.getByText(DEMO_READER.username).waitFor();
@@ -124,7 +102,7 @@ describe('settings, profile and signing out', () => {
   });
 
   it('the about screen lists its documents, and the gender editor saves a choice', async () => {
-    app = await openApp(server, { route: '/pages/seting/about/about' });
+    let app = await suite.open({ route: '/pages/seting/about/about' });
     const { page } = app;
     const about = await expectTop(page, 'pages/seting/about/about');
     await about.getByText('版本V1.0.1').waitFor();
@@ -134,17 +112,17 @@ describe('settings, profile and signing out', () => {
     await screenshot(page, 'settings-about');
     await app.close();
 
-    app = await openApp(server, {
+    app = await suite.open({
       route: `/${FIELD_EDITOR}?tid=4&uid=1`,
-      storage: { userInfo: await signInDemoReader(server) },
+      storage: { userInfo: await signInDemoReader(suite.server) },
     });
     const editor = await expectTop(app.page, FIELD_EDITOR);
     await editor.getByRole('radio', { name: '女' }).click();
     await editor.getByRole('button', { name: '保存' }).click();
     await editor.getByText('修改成功').waitFor();
     await screenshot(app.page, 'settings-gender');
-    const token = String((await signInDemoReader(server)).token);
-    const details = await postApi<{ sex: string }>(server, 'uc/get_info', { token });
+    const token = String((await signInDemoReader(suite.server)).token);
+    const details = await postApi<{ sex: string }>(suite.server, 'uc/get_info', { token });
     expect(details.data!.sex).toBe('female');
   });
 });

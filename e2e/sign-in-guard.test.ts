@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './harness';
 import { expectTop, HOME, tapTab, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const SIGN_IN = 'pages/auth/login-pwd';
 
-let server: RunningServer;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest();
 
 describe('a visitor sent to sign in by a tab', () => {
   // The back arrow could not get them out: the tab's guard pushed the sign-in again (three times on 我的).
@@ -30,7 +16,7 @@ describe('a visitor sent to sign in by a tab', () => {
   ])(
     'leaves the sign-in of $tab by $leave, back to the home tab, until choosing $tab again',
     async ({ tab, leave }) => {
-      app = await openApp(server);
+      const app = await suite.open();
       const { page } = app;
       await expectTop(page, HOME);
       await tapTab(page, tab);

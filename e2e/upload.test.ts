@@ -1,38 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './harness';
 import { expectToast, expectTop } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const PROFILE = 'pages/seting/personal/personal';
 const MB = 1024 * 1024;
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  // One upload an hour, so that the second shows the server's refusal.
-  server = await startServer({ UPLOAD_QUOTA_COUNT: '1' });
-  reader = await signInDemoReader(server);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+// One upload an hour, so that the second shows the server's refusal.
+const suite = useAppUnderTest({ env: { UPLOAD_QUOTA_COUNT: '1' }, signIn: true });
 
 /** A camera-sized JPEG (4032 × 3024, noisy as a real photo, above the server's 5 MB), made by the browser itself. */
 async function phonePhoto(page: Page): Promise<Buffer> {
@@ -55,7 +31,7 @@ async function phonePhoto(page: Page): Promise<Buffer> {
 
 describe('the avatar upload', () => {
   it("sends a phone photo compressed, shows it as the new avatar, and a refused one shows the server's reason", async () => {
-    app = await openApp(server, { storage: { userInfo: reader }, route: `/${PROFILE}` });
+    const app = await suite.open({ storage: { userInfo: suite.reader }, route: `/${PROFILE}` });
     const { page } = app;
     const screen = await expectTop(page, PROFILE);
     const photo = await phonePhoto(page);

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, postApi, screenshot, startServer, type OpenedApp, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { postApi, screenshot } from './harness';
 import { expectTop, idle } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const VIDEO = 'pages/blog/video-details';
 const OWN_VIDEO = 'pages/blog/video-details-my';
@@ -9,22 +10,7 @@ const BLOG = 'pages/blog/blog';
 /** The first demo video. */
 const VIDEO_ID = 3001;
 
-let server: RunningServer;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest();
 
 /** The screen's one player: playing, paused, and where it stands. */
 function playerState(page: Page, route: string) {
@@ -35,7 +21,7 @@ function playerState(page: Page, route: string) {
 }
 
 async function openOwnVideo(artId: number | string): Promise<Locator> {
-  app = await openApp(server, { route: `/${OWN_VIDEO}?artId=${artId}` });
+  const app = await suite.open({ route: `/${OWN_VIDEO}?artId=${artId}` });
   return expectTop(app.page, OWN_VIDEO);
 }
 
@@ -43,7 +29,7 @@ describe('the own-video screen', () => {
   // The kept player used to play on, with sound, under the account page opened from its logo.
   it('pauses its player where it stands while the account page covers it', async () => {
     const own = await openOwnVideo(VIDEO_ID);
-    const { page } = app!;
+    const page = own.page();
     await own.locator('video.player__video').waitFor();
     await page.waitForFunction((at) => {
       const video = document.querySelector<HTMLVideoElement>(`.screen[data-route="${at}"] video.player__video`);
@@ -66,7 +52,7 @@ describe('the own-video screen', () => {
     { name: 'no item, so no logo', artId: 999999, blockLogos: false },
     { name: 'a logo that fails to load', artId: VIDEO_ID, blockLogos: true },
   ])('shows the default avatar in the head for $name', async ({ artId, blockLogos }) => {
-    app = await openApp(server, {
+    const app = await suite.open({
       route: `/${OWN_VIDEO}?artId=${artId}`,
       beforeLoad: (page) => {
         if (blockLogos) void page.route(/avatar-account-\d+\.jpg/, (route) => route.abort());
@@ -87,7 +73,7 @@ describe('the own-video screen', () => {
 /** A demo video with a few comments under it, so that the page is long enough to scroll them up. */
 async function commentedVideo(): Promise<number> {
   for (let artId = VIDEO_ID; artId < VIDEO_ID + 40; artId++) {
-    const reply = await postApi<unknown[]>(server, 'comment/list', { art_id: artId, info_type: 0 });
+    const reply = await postApi<unknown[]>(suite.server, 'comment/list', { art_id: artId, info_type: 0 });
     if (Array.isArray(reply.data) && reply.data.length >= 3) return artId;
   }
   throw new Error('no demo video with three comments');
@@ -99,7 +85,7 @@ describe('the comment icon of a video screen', () => {
     { screen: VIDEO, route: (id: number) => `/${VIDEO}?params=${encodeURIComponent(JSON.stringify({ art_id: id }))}` },
     { screen: OWN_VIDEO, route: (id: number) => `/${OWN_VIDEO}?artId=${id}` },
   ])('on $screen scrolls the comments to just below the player', async ({ screen, route }) => {
-    app = await openApp(server, { route: route(await commentedVideo()) });
+    const app = await suite.open({ route: route(await commentedVideo()) });
     const { page } = app;
     // A short window, so that the page can always scroll the comments up to the player.
     await page.setViewportSize({ width: 375, height: 560 });
@@ -134,17 +120,21 @@ describe('the short-video page', () => {
   it('starts on the tapped short video of the account page, past the first ten', async () => {
     const shorts: { art_id: number; title: string }[] = [];
     for (let page = 1; page <= 5; page++) {
-      const reply = await postApi<{ dataset: { art_id: number; title: string }[] }>(server, 'blog_shortvideo_list', {
-        uid: 6,
-        page,
-        size: 10,
-      });
+      const reply = await postApi<{ dataset: { art_id: number; title: string }[] }>(
+        suite.server,
+        'blog_shortvideo_list',
+        {
+          uid: 6,
+          page,
+          size: 10,
+        },
+      );
       shorts.push(...(reply.data?.dataset ?? []));
       if ((reply.data?.dataset ?? []).length < 10) break;
     }
     expect(shorts.length).toBeGreaterThan(10);
     const tapped = shorts[10];
-    const videos = await postApi<{ dataset: Record<string, unknown>[] }>(server, 'blog_video_list', {
+    const videos = await postApi<{ dataset: Record<string, unknown>[] }>(suite.server, 'blog_video_list', {
       uid: 6,
       page: 1,
       size: 100,
@@ -152,7 +142,7 @@ describe('the short-video page', () => {
     const post = videos.data!.dataset.find((entry) => entry.art_id === tapped.art_id)!;
     expect(post).toBeDefined();
 
-    app = await openApp(server, { route: `/${BLOG}?uid=6` });
+    const app = await suite.open({ route: `/${BLOG}?uid=6` });
     const { page } = app;
     const blog = await expectTop(page, BLOG);
     await blog.getByRole('tab', { name: '视频' }).click();

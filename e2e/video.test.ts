@@ -1,54 +1,34 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  postApi,
-  screenshot,
-  signInDemoReader,
-  startServer,
-  type Envelope,
-  type OpenedApp,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { postApi, screenshot, type Envelope, type OpenedApp } from './harness';
 import { expectTop, topScreen } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const VIDEO_TAB = 'pages/tabbar/video/video';
 const DETAILS = 'pages/blog/video-details';
 const SEARCH = 'pages/tabbar/home/search';
 const VIDEO_PICKER = 'pages/tabbar/video/channel';
 
-let server: RunningServer;
-let reader: Record<string, unknown>;
+const suite = useAppUnderTest({ signIn: true });
 
 /** The page of the video tab's pager that is on screen. */
 const activePage = (page: Page) => topScreen(page, VIDEO_TAB).locator('.swiper-slide-active');
 
 async function openVideoTab(storage?: Record<string, unknown>): Promise<OpenedApp> {
-  const app = await openApp(server, { route: `/${VIDEO_TAB}`, storage });
+  const app = await suite.open({ route: `/${VIDEO_TAB}`, storage });
   await expectTop(app.page, VIDEO_TAB);
   await activePage(app.page).locator('.video-card').first().waitFor();
   return app;
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  reader = await signInDemoReader(server);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
-
 describe('the video tab', () => {
   it('lists the home tab’s channels and opens on the videos of the channel at position 1', async () => {
-    const classes = (await fetch(`${server.url}api/tabbar/class_list`).then((reply) => reply.json())) as Envelope<
+    const classes = (await fetch(`${suite.server.url}api/tabbar/class_list`).then((reply) => reply.json())) as Envelope<
       { class_id: number; class_name: string }[]
     >;
     const menu = classes.data!;
     const second = menu[1];
-    const feed = await postApi(server, 'tabbar/home_news_list', {
+    const feed = await postApi(suite.server, 'tabbar/home_news_list', {
       atype: 'video',
       class_id: second.class_id,
       page: 1,
@@ -92,11 +72,11 @@ describe('the video tab', () => {
   });
 
   it('lights the like button of a video the signed-in reader has liked, and only that one', async () => {
-    const classes = (await fetch(`${server.url}api/tabbar/class_list`).then((reply) => reply.json())) as Envelope<
+    const classes = (await fetch(`${suite.server.url}api/tabbar/class_list`).then((reply) => reply.json())) as Envelope<
       { class_id: number }[]
     >;
-    const token = String(reader.token);
-    const feed = await postApi<{ dataset: { art_id: number }[] }>(server, 'tabbar/home_news_list', {
+    const token = String(suite.reader.token);
+    const feed = await postApi<{ dataset: { art_id: number }[] }>(suite.server, 'tabbar/home_news_list', {
       token,
       atype: 'video',
       class_id: classes.data![1].class_id,
@@ -104,9 +84,11 @@ describe('the video tab', () => {
       size: 10,
     });
     const [liked] = feed.data!.dataset;
-    expect((await postApi(server, 'uc/article_like', { token, art_id: liked.art_id, art_type: 'video' })).code).toBe(0);
+    expect(
+      (await postApi(suite.server, 'uc/article_like', { token, art_id: liked.art_id, art_type: 'video' })).code,
+    ).toBe(0);
     try {
-      const app = await openVideoTab({ userInfo: reader });
+      const app = await openVideoTab({ userInfo: suite.reader });
       try {
         const cards = activePage(app.page).locator('.video-card');
         await expect.poll(() => cards.nth(0).locator('.likes-mid').getAttribute('aria-pressed')).toBe('true');
@@ -115,7 +97,7 @@ describe('the video tab', () => {
         await app.close();
       }
     } finally {
-      await postApi(server, 'uc/article_like_cancel', { token, art_id: liked.art_id, art_type: 'video' });
+      await postApi(suite.server, 'uc/article_like_cancel', { token, art_id: liked.art_id, art_type: 'video' });
     }
   });
 
@@ -146,7 +128,7 @@ describe('the video tab', () => {
   });
 
   it('opens a video’s details with a player that plays, and rewards a signed-in reader after six seconds', async () => {
-    const app = await openVideoTab({ userInfo: reader });
+    const app = await openVideoTab({ userInfo: suite.reader });
     try {
       const { page } = app;
       const card = activePage(page).locator('.video-card').first();

@@ -1,33 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browser, closeBrowser, PHONE, screenshot, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browser, PHONE, screenshot } from './harness';
 import { expectTop, HOME } from './journeys';
+import { useAppUnderTest } from './suite';
 
 const SIGN_IN = 'pages/auth/login-pwd';
 const WIDE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, locale: 'zh-CN' } as const;
 
-let server: RunningServer;
-let close: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  for (const done of close) await done();
-  close = [];
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const suite = useAppUnderTest();
 
 async function open(options: object, route: string): Promise<Page> {
   const context = await (await browser()).newContext(options);
-  close.push(() => context.close());
+  suite.closeAfterTest(context);
   const page = await context.newPage();
-  await page.goto(`${server.url}#/${route}`);
+  await page.goto(`${suite.server.url}#/${route}`);
   await expectTop(page, route);
   return page;
 }
