@@ -251,16 +251,12 @@ describe('home tab opened with a channel handed over', () => {
     { name: '3 selects the fourth channel', stored: 3, channel: '财经' },
   ])('$name', async ({ stored, channel }) => {
     const app = await suite.open({ storage: { selectMenuId: stored } });
-    try {
-      const { page } = app;
-      await expect.poll(() => selectedChannel(page).textContent()).toBe(channel);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
-      // The pager shows the handed-over channel's page too.
-      await expect
-        .poll(() => activePage(page).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el)))
-        .toBe(stored);
-    } finally {
-      await app.close();
-    }
+    const { page } = app;
+    await expect.poll(() => selectedChannel(page).textContent()).toBe(channel);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
+    // The pager shows the handed-over channel's page too.
+    await expect
+      .poll(() => activePage(page).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el)))
+      .toBe(stored);
   });
 });

@@ -71,98 +71,81 @@ describe('the accounts tab', () => {
     expect(local.length).toBeGreaterThan(2);
 
     const app = await openTab();
-    try {
-      const { page, seen } = app;
-      const labels = topScreen(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
-      await expect(labels.allInnerTexts()).resolves.toEqual(['本地推荐', '热门推荐', '我的关注']);
-      await expect.poll(() => drawsLeading(page, local)).toBe(true);
-      expect(seen).toEqual(['tabbar/local_news_list']);
+    const { page, seen } = app;
+    const labels = topScreen(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
+    await expect(labels.allInnerTexts()).resolves.toEqual(['本地推荐', '热门推荐', '我的关注']);
+    await expect.poll(() => drawsLeading(page, local)).toBe(true);
+    expect(seen).toEqual(['tabbar/local_news_list']);
 
-      const first = cards(page).first();
-      await expect(first.locator('.plumeo-card__name').innerText()).resolves.toBe(local[0].user_orgname);
-      await expect(first.locator('.plumeo-badge').last().innerText()).resolves.toMatch(/^粉丝\d+(\.\d万)?$/);
-      await expect(
-        first.locator('.plumeo-card__bar > *').evaluateAll((all) => all.map((el) => el.classList[1])),
-      ).resolves.toEqual(['read-mid', 'likes-mid', 'favorites-mid', 'share-mid']);
-      await screenshot(page, 'plumeo');
+    const first = cards(page).first();
+    await expect(first.locator('.plumeo-card__name').innerText()).resolves.toBe(local[0].user_orgname);
+    await expect(first.locator('.plumeo-badge').last().innerText()).resolves.toMatch(/^粉丝\d+(\.\d万)?$/);
+    await expect(
+      first.locator('.plumeo-card__bar > *').evaluateAll((all) => all.map((el) => el.classList[1])),
+    ).resolves.toEqual(['read-mid', 'likes-mid', 'favorites-mid', 'share-mid']);
+    await screenshot(page, 'plumeo');
 
-      await labels.nth(1).click();
-      await feedShown(page, 1);
-      await expect.poll(() => drawsLeading(page, popular)).toBe(true);
-      await expect.poll(() => labels.nth(1).getAttribute('aria-selected')).toBe('true');
+    await labels.nth(1).click();
+    await feedShown(page, 1);
+    await expect.poll(() => drawsLeading(page, popular)).toBe(true);
+    await expect.poll(() => labels.nth(1).getAttribute('aria-selected')).toBe('true');
 
-      await labels.nth(2).click();
-      await feedShown(page, 2);
-      await activeFeed(page).getByText('暂无数据').waitFor();
-      expect(seen).toEqual(FEED_PATHS);
+    await labels.nth(2).click();
+    await feedShown(page, 2);
+    await activeFeed(page).getByText('暂无数据').waitFor();
+    expect(seen).toEqual(FEED_PATHS);
 
-      // Back and forth again: every feed keeps what it loaded.
-      await labels.nth(0).click();
-      await feedShown(page, 0);
-      await expect.poll(() => drawsLeading(page, local)).toBe(true);
-      expect(seen).toEqual(FEED_PATHS);
-    } finally {
-      await app.close();
-    }
+    // Back and forth again: every feed keeps what it loaded.
+    await labels.nth(0).click();
+    await feedShown(page, 0);
+    await expect.poll(() => drawsLeading(page, local)).toBe(true);
+    expect(seen).toEqual(FEED_PATHS);
   });
 
   it('moves a followed account into the followed feed once that feed is pulled down', async () => {
     const app = await openTab({ userInfo: suite.reader });
-    try {
-      const { page } = app;
-      const cdp = await app.context.newCDPSession(page);
-      const labels = topScreen(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
-      await labels.nth(2).click();
-      await feedShown(page, 2);
-      await activeFeed(page).getByText('暂无数据').waitFor();
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    const labels = topScreen(page, PLUMEO).locator('.tabs-plumeo-view [role="tab"]');
+    await labels.nth(2).click();
+    await feedShown(page, 2);
+    await activeFeed(page).getByText('暂无数据').waitFor();
 
-      await labels.nth(0).click();
-      await feedShown(page, 0);
-      const first = cards(page).first();
-      const account = (await first.locator('.plumeo-card__name').innerText()).trim();
-      await first.locator('.follow').click();
-      await expect.poll(() => first.locator('.follow').innerText()).toBe('已关注');
+    await labels.nth(0).click();
+    await feedShown(page, 0);
+    const first = cards(page).first();
+    const account = (await first.locator('.plumeo-card__name').innerText()).trim();
+    await first.locator('.follow').click();
+    await expect.poll(() => first.locator('.follow').innerText()).toBe('已关注');
 
-      // Swiped rather than tapped this time; the followed feed still shows what it first loaded.
-      const box = (await activeFeed(page).boundingBox())!;
-      const y = box.y + 200;
-      await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y }, 12);
-      await feedShown(page, 1);
-      await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y }, 12);
-      await feedShown(page, 2);
-      await expect.poll(() => labels.nth(2).getAttribute('aria-selected')).toBe('true');
-      await activeFeed(page).getByText('暂无数据').waitFor();
+    // Swiped rather than tapped this time; the followed feed still shows what it first loaded.
+    const box = (await activeFeed(page).boundingBox())!;
+    const y = box.y + 200;
+    await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y }, 12);
+    await feedShown(page, 1);
+    await touchDrag(cdp, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y }, 12);
+    await feedShown(page, 2);
+    await expect.poll(() => labels.nth(2).getAttribute('aria-selected')).toBe('true');
+    await activeFeed(page).getByText('暂无数据').waitFor();
 
-      await touchDrag(
-        cdp,
-        { x: box.x + box.width / 2, y: box.y + 40 },
-        { x: box.x + box.width / 2, y: box.y + 340 },
-        20,
-      );
-      await cards(page).first().waitFor();
-      const names = await texts(page, '.plumeo-card__name');
-      expect(names.length).toBeGreaterThan(0);
-      expect(new Set(names)).toEqual(new Set([account]));
-      await expect(cards(page).first().locator('.follow').innerText()).resolves.toBe('已关注');
-    } finally {
-      await app.close();
-    }
+    await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 }, 20);
+    await cards(page).first().waitFor();
+    const names = await texts(page, '.plumeo-card__name');
+    expect(names.length).toBeGreaterThan(0);
+    expect(new Set(names)).toEqual(new Set([account]));
+    await expect(cards(page).first().locator('.follow').innerText()).resolves.toBe('已关注');
   });
 
   it('opens the article screen from a card, with the post of that card', async () => {
     const app = await openTab();
-    try {
-      const { page } = app;
-      const first = cards(page).first();
-      const title = (await first.locator('.plumeo-card__title').innerText()).trim();
-      await first.locator('.plumeo-card__picture').click();
-      await expectTop(page, ARTICLE);
-      await expect.poll(() => topScreen(page, ARTICLE).innerText()).toContain(title);
-      const hash = await page.evaluate(() => location.hash);
-      const params = new URLSearchParams(hash.split('?')[1] ?? '').get('params');
-      expect(JSON.parse(params!)).toMatchObject({ title });
-    } finally {
-      await app.close();
-    }
+    const { page } = app;
+    const first = cards(page).first();
+    const title = (await first.locator('.plumeo-card__title').innerText()).trim();
+    await first.locator('.plumeo-card__picture').click();
+    await expectTop(page, ARTICLE);
+    await expect.poll(() => topScreen(page, ARTICLE).innerText()).toContain(title);
+    const hash = await page.evaluate(() => location.hash);
+    const params = new URLSearchParams(hash.split('?')[1] ?? '').get('params');
+    expect(JSON.parse(params!)).toMatchObject({ title });
   });
 });

@@ -1,5 +1,6 @@
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { postApi, screenshot } from './harness';
+import { postApi, screenshot, type OpenedApp } from './harness';
 import { expectTop, expectToast, HOME, idle, ME_TAB, meTab, openFirstHomeArticle, topScreen } from './journeys';
 import { useAppUnderTest } from './suite';
 
@@ -10,25 +11,26 @@ const COMMENTS = 'pages/record/comment';
 
 const suite = useAppUnderTest({ signIn: true });
 
+/** The signed-in reader's reading history from the me tab, while it still says it is empty. */
+async function openEmptyHistory(): Promise<{ app: OpenedApp; page: Page; history: Locator }> {
+  const app = await suite.open({ storage: { userInfo: suite.reader } });
+  const { page } = app;
+  const tab = await meTab(page);
+  await tab.getByRole('button', { name: '浏览历史' }).click();
+  const history = await expectTop(page, HISTORY);
+  await history.getByText('暂无数据', { exact: true }).waitFor();
+  return { app, page, history };
+}
+
 describe('reading records', () => {
   // Runs first: the demo reader has read nothing yet.
   it("shows the paged list's own empty state while nothing has been read", async () => {
-    const app = await suite.open({ storage: { userInfo: suite.reader } });
-    const { page } = app;
-    const tab = await meTab(page);
-    await tab.getByRole('button', { name: '浏览历史' }).click();
-    const history = await expectTop(page, HISTORY);
-    await history.getByText('暂无数据', { exact: true }).waitFor();
+    const { history } = await openEmptyHistory();
     await expect(history.locator('.reading').count()).resolves.toBe(0);
   });
 
   it('shows the whole pull-down header of a record list while pulling, picture and status text', async () => {
-    const app = await suite.open({ storage: { userInfo: suite.reader } });
-    const { page } = app;
-    const tab = await meTab(page);
-    await tab.getByRole('button', { name: '浏览历史' }).click();
-    const history = await expectTop(page, HISTORY);
-    await history.getByText('暂无数据', { exact: true }).waitFor();
+    const { app, page, history } = await openEmptyHistory();
     const box = (await history.locator('.paged-list').boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await app.context.newCDPSession(page);

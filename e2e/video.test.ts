@@ -38,37 +38,33 @@ describe('the video tab', () => {
     expect(expected.length).toBeGreaterThanOrEqual(8);
 
     const app = await openVideoTab();
-    try {
-      const { page } = app;
-      const screen = topScreen(page, VIDEO_TAB);
-      await expect(screen.locator('.tabs-news-view [data-anchor]').allInnerTexts()).resolves.toEqual(
-        menu.map((c) => c.class_name),
-      );
-      await expect(screen.locator('[role="search"]').innerText()).resolves.toContain('更多精彩视频 等待你的发现');
+    const { page } = app;
+    const screen = topScreen(page, VIDEO_TAB);
+    await expect(screen.locator('.tabs-news-view [data-anchor]').allInnerTexts()).resolves.toEqual(
+      menu.map((c) => c.class_name),
+    );
+    await expect(screen.locator('[role="search"]').innerText()).resolves.toContain('更多精彩视频 等待你的发现');
 
-      const cards = activePage(page).locator('.video-card');
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('.swiper-slide-active .video-card').length >= count,
-        expected.length,
-      );
-      // Text content, not the rendered text: cards off screen skip rendering.
-      const titles = (await cards.locator('.video-card__title').allTextContents()).map((t) => t.trim());
-      expect(titles).toEqual(expected);
-      const first = cards.first();
-      await expect(first.locator('.video-card__poster').getAttribute('src')).resolves.toMatch(/poster-video-\d+\.jpg$/);
-      await expect(first.locator('.follow').count()).resolves.toBe(1);
-      await expect(first.locator('.likes-mid').count()).resolves.toBe(1);
+    const cards = activePage(page).locator('.video-card');
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.swiper-slide-active .video-card').length >= count,
+      expected.length,
+    );
+    // Text content, not the rendered text: cards off screen skip rendering.
+    const titles = (await cards.locator('.video-card__title').allTextContents()).map((t) => t.trim());
+    expect(titles).toEqual(expected);
+    const first = cards.first();
+    await expect(first.locator('.video-card__poster').getAttribute('src')).resolves.toMatch(/poster-video-\d+\.jpg$/);
+    await expect(first.locator('.follow').count()).resolves.toBe(1);
+    await expect(first.locator('.likes-mid').count()).resolves.toBe(1);
 
-      // Let the posters arrive before the picture is taken.
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll<HTMLImageElement>('.swiper-slide-active .video-card__poster'))
-          .slice(0, 2)
-          .every((img) => img.complete && img.naturalWidth > 0),
-      );
-      await screenshot(page, 'video');
-    } finally {
-      await app.close();
-    }
+    // Let the posters arrive before the picture is taken.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('.swiper-slide-active .video-card__poster'))
+        .slice(0, 2)
+        .every((img) => img.complete && img.naturalWidth > 0),
+    );
+    await screenshot(page, 'video');
   });
 
   it('lights the like button of a video the signed-in reader has liked, and only that one', async () => {
@@ -89,13 +85,9 @@ describe('the video tab', () => {
     ).toBe(0);
     try {
       const app = await openVideoTab({ userInfo: suite.reader });
-      try {
-        const cards = activePage(app.page).locator('.video-card');
-        await expect.poll(() => cards.nth(0).locator('.likes-mid').getAttribute('aria-pressed')).toBe('true');
-        await expect(cards.nth(1).locator('.likes-mid').getAttribute('aria-pressed')).resolves.toBe('false');
-      } finally {
-        await app.close();
-      }
+      const cards = activePage(app.page).locator('.video-card');
+      await expect.poll(() => cards.nth(0).locator('.likes-mid').getAttribute('aria-pressed')).toBe('true');
+      await expect(cards.nth(1).locator('.likes-mid').getAttribute('aria-pressed')).resolves.toBe('false');
     } finally {
       await postApi(suite.server, 'uc/article_like_cancel', { token, art_id: liked.art_id, art_type: 'video' });
     }
@@ -103,88 +95,76 @@ describe('the video tab', () => {
 
   it('its search box opens the search for videos, and its menu picks a channel that the tab then shows', async () => {
     const app = await openVideoTab();
-    try {
-      const { page } = app;
-      const tab = topScreen(page, VIDEO_TAB);
-      await tab.locator('.head-search-n__box').click();
-      const search = await expectTop(page, SEARCH);
-      await expect(search.locator('.head-search__input').getAttribute('placeholder')).resolves.toBe(
-        '更多精彩视频 等待您的发现',
-      );
-      await search.locator('.head-search__back').click();
-      await expectTop(page, VIDEO_TAB);
+    const { page } = app;
+    const tab = topScreen(page, VIDEO_TAB);
+    await tab.locator('.head-search-n__box').click();
+    const search = await expectTop(page, SEARCH);
+    await expect(search.locator('.head-search__input').getAttribute('placeholder')).resolves.toBe(
+      '更多精彩视频 等待您的发现',
+    );
+    await search.locator('.head-search__back').click();
+    await expectTop(page, VIDEO_TAB);
 
-      const names = (await tab.locator('.tabs-news-view__entry').allTextContents()).map((n) => n.trim());
-      await tab.locator('.tabs-news-view__menu').click();
-      const picker = await expectTop(page, VIDEO_PICKER);
-      await picker.locator('.channel-picker__entry').first().click();
-      await expectTop(page, VIDEO_TAB);
-      await expect.poll(() => tab.locator('.tabs-news-view__entry--selected').textContent()).toBe(names[0]);
-      await expect.poll(() => activePage(page).locator('.video-card').count()).toBeGreaterThan(0);
-      expect(await page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
-    } finally {
-      await app.close();
-    }
+    const names = (await tab.locator('.tabs-news-view__entry').allTextContents()).map((n) => n.trim());
+    await tab.locator('.tabs-news-view__menu').click();
+    const picker = await expectTop(page, VIDEO_PICKER);
+    await picker.locator('.channel-picker__entry').first().click();
+    await expectTop(page, VIDEO_TAB);
+    await expect.poll(() => tab.locator('.tabs-news-view__entry--selected').textContent()).toBe(names[0]);
+    await expect.poll(() => activePage(page).locator('.video-card').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('selectMenuId'))).toBeNull();
   });
 
   it('opens a video’s details with a player that plays, and rewards a signed-in reader after six seconds', async () => {
     const app = await openVideoTab({ userInfo: suite.reader });
-    try {
-      const { page } = app;
-      const card = activePage(page).locator('.video-card').first();
-      const title = (await card.locator('.video-card__title').innerText()).trim();
-      await card.locator('.video-card__cover').click();
+    const { page } = app;
+    const card = activePage(page).locator('.video-card').first();
+    const title = (await card.locator('.video-card__title').innerText()).trim();
+    await card.locator('.video-card__cover').click();
 
-      await expectTop(page, DETAILS);
-      const screen = topScreen(page, DETAILS);
-      await expect(screen.locator('.title').innerText()).resolves.toBe(title);
-      const player = screen.locator('video.player__video');
-      await player.waitFor();
-      await expect(player.getAttribute('poster')).resolves.toMatch(/poster-video-\d+\.jpg$/);
-      await expect(player.getAttribute('src')).resolves.toMatch(/video-\d+\.mp4$/);
+    await expectTop(page, DETAILS);
+    const screen = topScreen(page, DETAILS);
+    await expect(screen.locator('.title').innerText()).resolves.toBe(title);
+    const player = screen.locator('video.player__video');
+    await player.waitFor();
+    await expect(player.getAttribute('poster')).resolves.toMatch(/poster-video-\d+\.jpg$/);
+    await expect(player.getAttribute('src')).resolves.toMatch(/video-\d+\.mp4$/);
 
-      // Playing: enough data for the current frame, and the clock moving on.
-      await page.waitForFunction(() => {
-        const video = document.querySelector<HTMLVideoElement>('.screen--top video.player__video');
-        return !!video && video.readyState >= 2 && !video.paused && video.currentTime > 0.3;
-      });
-      await screen.locator('.details-rec').first().waitFor();
-      await screenshot(page, 'video-details');
+    // Playing: enough data for the current frame, and the clock moving on.
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('.screen--top video.player__video');
+      return !!video && video.readyState >= 2 && !video.paused && video.currentTime > 0.3;
+    });
+    await screen.locator('.details-rec').first().waitFor();
+    await screenshot(page, 'video-details');
 
-      await page.getByText('奖励10积分').waitFor({ timeout: 15_000 });
-    } finally {
-      await app.close();
-    }
+    await page.getByText('奖励10积分').waitFor({ timeout: 15_000 });
   });
 
   it('stops the video when the account home page covers it, also across a trip to the background, and plays it afresh on coming back', async () => {
     const app = await openVideoTab();
-    try {
-      const { page } = app;
-      await activePage(page).locator('.video-card__cover').first().click();
-      await expectTop(page, DETAILS);
-      const screen = topScreen(page, DETAILS);
-      await screen.locator('video.player__video').waitFor();
+    const { page } = app;
+    await activePage(page).locator('.video-card__cover').first().click();
+    await expectTop(page, DETAILS);
+    const screen = topScreen(page, DETAILS);
+    await screen.locator('video.player__video').waitFor();
 
-      await screen.locator('.head__text').click();
-      await page.locator('.screen--top[data-route="pages/blog/blog"]').waitFor();
-      await expect(page.locator('video.player__video').count()).resolves.toBe(0);
+    await screen.locator('.head__text').click();
+    await page.locator('.screen--top[data-route="pages/blog/blog"]').waitFor();
+    await expect(page.locator('video.player__video').count()).resolves.toBe(0);
 
-      // The app sent to the background and brought back while the account page still covers the video.
-      for (const state of ['hidden', 'visible']) {
-        await page.evaluate((visibility) => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }, state);
-      }
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-      await expect(page.locator('video.player__video').count()).resolves.toBe(0);
-
-      await page.goBack();
-      await expectTop(page, DETAILS);
-      await screen.locator('video.player__video').waitFor();
-    } finally {
-      await app.close();
+    // The app sent to the background and brought back while the account page still covers the video.
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
     }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    await expect(page.locator('video.player__video').count()).resolves.toBe(0);
+
+    await page.goBack();
+    await expectTop(page, DETAILS);
+    await screen.locator('video.player__video').waitFor();
   });
 });
