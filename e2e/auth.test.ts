@@ -58,9 +58,7 @@ describe('signing in and registering', () => {
   });
 
   it('asks for the agreement before anything is sent', async () => {
-    const app = await suite.open({ route: '/pages/auth/login-pwd' });
-    const { page } = app;
-    const screen = await expectTop(page, 'pages/auth/login-pwd');
+    const { page, screen } = await suite.openScreen('pages/auth/login-pwd');
     await screen.getByPlaceholder('用户名/手机号码').fill(DEMO_READER.username);
     await screen.getByPlaceholder('密码', { exact: true }).fill(DEMO_READER.password);
     await screen.getByRole('button', { name: '登录', exact: true }).click();
@@ -70,9 +68,7 @@ describe('signing in and registering', () => {
   });
 
   it('signs the demo reader in with a code from the outbox', async () => {
-    const app = await suite.open({ route: '/pages/auth/login-mobile' });
-    const { page } = app;
-    const screen = await expectTop(page, 'pages/auth/login-mobile');
+    const { page, screen } = await suite.openScreen('pages/auth/login-mobile');
     expect(await focusedName(page)).toBe('mobile_phone');
     await screen.getByPlaceholder('手机号码').fill(DEMO_READER.username);
     await screen.getByRole('button', { name: '获取验证码' }).click();
@@ -87,9 +83,7 @@ describe('signing in and registering', () => {
   });
 
   it('registers a new phone, lands on the SMS screen, and signs in with the new account', async () => {
-    const app = await suite.open({ route: '/pages/auth/register' });
-    const { page } = app;
-    const screen = await expectTop(page, 'pages/auth/register');
+    const { page, screen } = await suite.openScreen('pages/auth/register');
     expect(await focusedName(page)).toBe('mobile_phone');
     await screen.getByPlaceholder('手机号码').fill(NEW_READER.phone);
     await screen.getByRole('button', { name: '获取验证码' }).click();

@@ -13,9 +13,7 @@ const suite = useAppUnderTest({ signIn: true });
 
 describe('help centre', () => {
   it('opens the user agreement from the sign-in screen, without the answer block', async () => {
-    const app = await suite.open({ route: '/pages/auth/login-pwd' });
-    const { page } = app;
-    const signIn = await expectTop(page, 'pages/auth/login-pwd');
+    const { page, screen: signIn } = await suite.openScreen('pages/auth/login-pwd');
     await signIn.getByText('《用户协议》').click();
 
     const doc = await expectTop(page, 'pages/help/details');
@@ -27,9 +25,7 @@ describe('help centre', () => {
   });
 
   it('lists the categories, switches the documents by category and answers in the document', async () => {
-    const app = await suite.open({ route: '/pages/help/help', storage: { userInfo: suite.reader } });
-    const { page } = app;
-    const help = await expectTop(page, 'pages/help/help');
+    const { page, screen: help } = await suite.openScreen('pages/help/help', { storage: { userInfo: suite.reader } });
     await help.getByText('文章分类').waitFor();
     await expect.poll(() => help.locator('.help__heading').nth(1).innerText()).toBe('账号注册');
     await help.getByText('如何注册 Vellumo 账号？').waitFor();
@@ -49,9 +45,7 @@ describe('help centre', () => {
 
 describe('feedback', () => {
   it('sends feedback with a picture and finds it in the records and in its view', async () => {
-    const app = await suite.open({ route: '/pages/tabbar/my/my', storage: { userInfo: suite.reader } });
-    const { page } = app;
-    const me = await expectTop(page, 'pages/tabbar/my/my');
+    const { page, screen: me } = await suite.openScreen('pages/tabbar/my/my', { storage: { userInfo: suite.reader } });
     await me.getByText('用户反馈').click();
     const screen = await expectTop(page, 'pages/feedback/feedback');
     const title = `播放卡顿问题${Date.now() % 100000}`;
@@ -102,9 +96,7 @@ describe('feedback', () => {
   });
 
   it("shows the editors' answer to an earlier feedback", async () => {
-    const app = await suite.open({ route: '/pages/feedback/feedback', storage: { userInfo: suite.reader } });
-    const { page } = app;
-    const screen = await expectTop(page, 'pages/feedback/feedback');
+    const { page, screen } = await suite.openScreen('pages/feedback/feedback', { storage: { userInfo: suite.reader } });
     await screen.getByText('反馈记录').click();
     await screen.locator('.feedback-record', { hasText: '签到积分没有到账' }).click();
 

@@ -26,9 +26,7 @@ async function showAgain(page: Page): Promise<Locator> {
 describe('the points tab', () => {
   it('lets the demo reader sign in for the day and collect a task reward, and shows the balance grow', async () => {
     const reader = await signInDemoReader(suite.server);
-    const app = await suite.open({ route: `/${POINTS_TAB}`, storage: { userInfo: reader } });
-    const { page } = app;
-    const tab = await expectTop(page, POINTS_TAB);
+    const { page, screen: tab } = await suite.openScreen(POINTS_TAB, { storage: { userInfo: reader } });
     const point = tab.locator('[data-test="point"]');
     await expect.poll(() => point.innerText()).toMatch(/^\d+$/);
     const before = Number(await point.innerText());
@@ -130,9 +128,7 @@ describe('invite and cash-out', () => {
 
   it('shows the reader’s points on the cash-out screen and asks again after the exchange records', async () => {
     const reader = await signInDemoReader(suite.server);
-    const app = await suite.open({ route: `/${CASH_OUT}`, storage: { userInfo: reader } });
-    const { page } = app;
-    const screen = await expectTop(page, CASH_OUT);
+    const { page, screen } = await suite.openScreen(CASH_OUT, { storage: { userInfo: reader } });
     await expect.poll(() => screen.locator('[data-test="point"]').innerText()).toMatch(/^\d+$/);
     await screen.getByText('兑换记录').click();
     const records = await expectTop(page, EXCHANGE);

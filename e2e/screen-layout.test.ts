@@ -56,9 +56,10 @@ async function openAt(route: string, width: number): Promise<Page> {
 describe('screen layout', () => {
   // The top of the "2000" ran above the stage's dome, red on the red page.
   it('the invite stage holds its whole figure on the dome', async () => {
-    const app = await suite.open({ route: '/pages/money/invite?num=2000', storage: { userInfo: suite.reader } });
-    const { page } = app;
-    const screen = await expectTop(page, 'pages/money/invite');
+    const { page, screen } = await suite.openScreen('pages/money/invite', {
+      query: 'num=2000',
+      storage: { userInfo: suite.reader },
+    });
     const figure = screen.locator('[data-test="reward"]');
     await expect.poll(() => figure.innerText()).toContain('2000');
     await screen.locator('.invite-stage__picture').evaluate((img: HTMLImageElement) => img.decode());

@@ -21,9 +21,9 @@ async function back(page: Page, from: Locator): Promise<void> {
 
 describe('settings, profile and signing out', () => {
   it('the demo reader renames themself, uploads an avatar, sees both on the me tab, and signs out', async () => {
-    const app = await suite.open({ route: `/${ME_TAB}`, storage: { userInfo: await signInDemoReader(suite.server) } });
-    const { page } = app;
-    const me = await expectTop(page, ME_TAB);
+    const { page, screen: me } = await suite.openScreen(ME_TAB, {
+      storage: { userInfo: await signInDemoReader(suite.server) },
+    });
     await expect.poll(() => me.locator('.my-head__name').innerText()).toBe('演示读者');
 
     await me.getByRole('button', { name: '设置', exact: true }).click();

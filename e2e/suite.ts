@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import {
   closeBrowser,
@@ -8,12 +9,18 @@ import {
   type OpenOptions,
   type RunningServer,
 } from './harness';
+import { expectTop } from './journeys';
 
 export interface AppUnderTestOptions {
   /** Settings for the server, as `startServer` takes them. */
   env?: Record<string, string>;
   /** Signs the demo reader in once the server is up, for `reader`. */
   signIn?: boolean;
+}
+
+export interface ScreenOptions extends Omit<OpenOptions, 'route'> {
+  /** What follows the route's "?", such as "uid=6". */
+  query?: string;
 }
 
 interface Closable {
@@ -27,6 +34,11 @@ export interface AppUnderTest {
   readonly reader: Record<string, unknown>;
   /** Opens the app in a phone context of its own, closed again after the test. */
   open(options?: OpenOptions): Promise<OpenedApp>;
+  /**
+   * Opens the app on `route` (a route name, with `query` after it) and waits
+   * until that screen is on top and settled.
+   */
+  openScreen(route: string, options?: ScreenOptions): Promise<OpenedApp & { screen: Locator }>;
   /** Closes what a test opened by other means (a browser context of its own) after the test too. */
   closeAfterTest(opened: Closable): void;
 }
@@ -60,6 +72,12 @@ export function useAppUnderTest(options: AppUnderTestOptions = {}): AppUnderTest
     return server;
   };
 
+  const open = async (openOptions?: OpenOptions): Promise<OpenedApp> => {
+    const app = await openApp(running(), openOptions);
+    opened.push(app);
+    return app;
+  };
+
   return {
     get server() {
       return running();
@@ -68,10 +86,10 @@ export function useAppUnderTest(options: AppUnderTestOptions = {}): AppUnderTest
       if (!reader) throw new Error('the demo reader is signed in only with useAppUnderTest({ signIn: true })');
       return reader;
     },
-    async open(openOptions) {
-      const app = await openApp(running(), openOptions);
-      opened.push(app);
-      return app;
+    open,
+    async openScreen(route, { query, ...openOptions } = {}) {
+      const app = await open({ ...openOptions, route: query ? `/${route}?${query}` : `/${route}` });
+      return { ...app, screen: await expectTop(app.page, route) };
     },
     closeAfterTest(each) {
       opened.push(each);

@@ -142,9 +142,7 @@ describe('the short-video page', () => {
     const post = videos.data!.dataset.find((entry) => entry.art_id === tapped.art_id)!;
     expect(post).toBeDefined();
 
-    const app = await suite.open({ route: `/${BLOG}?uid=6` });
-    const { page } = app;
-    const blog = await expectTop(page, BLOG);
+    const { page, screen: blog } = await suite.openScreen(BLOG, { query: 'uid=6' });
     await blog.getByRole('tab', { name: '视频' }).click();
     const card = blog.locator('.blog-video', { hasText: tapped.title }).first();
     // The reader scrolls the videos down until the short video shows.
