@@ -186,18 +186,35 @@ describe('the pager before its swipe code has arrived', () => {
       await expect.poll(() => pagerState(page)).toEqual({ swiper: null, active: 2 });
       await page.locator('.home .swiper-slide-active .news-item').first().waitFor();
 
-      // A finger lands, the code arrives while it is down, and the rest of the drag swipes back.
       const box = (await page.locator('.home .home__pager').boundingBox())!;
       const y = box.y + box.height / 2;
       const cdp = await context.newCDPSession(page);
       const at = (x: number) => ({ x: box.x + box.width * x, y });
+      const drag = async (from: number, to: number) => {
+        for (let step = 1; step <= 12; step++) {
+          const x = from + ((to - from) * step) / 12;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(x)] });
+          await new Promise((done) => setTimeout(done, 16));
+        }
+      };
+
+      // A swipe that ends before the code has come still turns one page, each way.
+      for (const [from, to, channel, active] of [
+        [0.1, 0.85, '科技', 1],
+        [0.85, 0.1, '体育', 2],
+      ] as const) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(from)] });
+        await drag(from, to);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await expect.poll(() => selected(page)).toBe(channel);
+        await expect.poll(() => pagerState(page)).toEqual({ swiper: null, active });
+      }
+
+      // A finger lands, the code arrives while it is down, and the rest of the drag swipes back.
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.1)] });
       release();
       await expect.poll(async () => (await pagerState(page)).swiper).toBe(2);
-      for (let step = 1; step <= 12; step++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(0.1 + (0.75 * step) / 12)] });
-        await new Promise((done) => setTimeout(done, 16));
-      }
+      await drag(0.1, 0.85);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect.poll(() => selected(page)).toBe('科技');
       await expect.poll(() => pagerState(page)).toEqual({ swiper: 1, active: 1 });
