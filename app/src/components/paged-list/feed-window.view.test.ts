@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, shallowReactive } from 'vue';
 import FeedWindow from './feed-window.vue';
 
@@ -37,6 +37,10 @@ function mountWindow() {
 }
 
 describe('feed window', () => {
+  // The window's code comes by a dynamic import; loaded here first, it is in place before the checks
+  // rather than arriving at some later turn, possibly after this file's page has been torn down.
+  beforeAll(() => import('@tanstack/vue-virtual'));
+
   it('leaves the rows already drawn alone when a page adds rows, and draws a row again when what it reads changes', async () => {
     const { wrapper, rows, marks, draws } = mountWindow();
     await flushPromises();
@@ -55,5 +59,6 @@ describe('feed window', () => {
     expect(wrapper.findAll('.row')[1].text()).toBe('第1条 已赞');
     expect(draws.r1).toBe(before.r1 + 1);
     expect(draws.r0).toBe(before.r0);
+    wrapper.unmount();
   });
 });
