@@ -8,7 +8,7 @@ const shell = vi.hoisted(() => ({
   handlers: new Set<(change: { isActive: boolean }) => void>(),
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => shell.native } }));
+vi.mock('./native-platform', () => ({ isNativePlatform: () => shell.native }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: (name: string, handler: (change: { isActive: boolean }) => void) => {
@@ -76,6 +76,7 @@ describe.each(SOURCES)('app state in $name', ({ native, move, attached }) => {
     const second: AppState[] = [];
     appState.onChange((state) => first.push(state));
     appState.onChange((state) => second.push(state));
+    await vi.waitFor(() => expect(attached()).toBe(true));
     move('background');
     move('background');
     move('foreground');
@@ -88,6 +89,7 @@ describe.each(SOURCES)('app state in $name', ({ native, move, attached }) => {
     const heard: AppState[] = [];
     const stopFirst = appState.onChange((state) => heard.push(state));
     const stopSecond = appState.onChange(() => undefined);
+    await vi.waitFor(() => expect(attached()).toBe(true));
     stopFirst();
     move('background');
     expect(heard).toEqual([]);

@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { AppState, AppStatePort } from '../../ports';
+import { isNativePlatform } from './native-platform';
 
 type Emit = (state: AppState) => void;
 
@@ -52,11 +51,13 @@ export function createVisibilityAppState(doc: Document = document): AppStatePort
 /** The phone shell reports leaving and coming back itself; a web view's visibility does not follow it on every system. */
 export function createNativeAppState(): AppStatePort {
   return createAppStateChannel((emit) => {
-    const handle = App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'foreground' : 'background'));
+    const handle = import('./capacitor-plugins').then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'foreground' : 'background')),
+    );
     return () => void handle.then((listener) => listener.remove());
   });
 }
 
 export function createAppState(): AppStatePort {
-  return Capacitor.isNativePlatform() ? createNativeAppState() : createVisibilityAppState();
+  return isNativePlatform() ? createNativeAppState() : createVisibilityAppState();
 }

@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Clipboard } from '@capacitor/clipboard';
 import type { ClipboardPort } from '../../ports';
+import { isNativePlatform } from './native-platform';
 
 /** For pages served over plain http, where `navigator.clipboard` does not exist. */
 function copyWithSelection(text: string): boolean {
@@ -23,11 +22,13 @@ function copyWithSelection(text: string): boolean {
 export function createClipboard(): ClipboardPort {
   return {
     setText(text, done) {
-      if (Capacitor.isNativePlatform()) {
-        Clipboard.write({ string: text }).then(
-          () => done?.(true),
-          () => done?.(false),
-        );
+      if (isNativePlatform()) {
+        import('./capacitor-plugins')
+          .then(({ Clipboard }) => Clipboard.write({ string: text }))
+          .then(
+            () => done?.(true),
+            () => done?.(false),
+          );
         return;
       }
       if (navigator.clipboard?.writeText) {

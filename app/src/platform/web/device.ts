@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { DevicePort } from '../../ports';
+import { isNativePlatform } from './native-platform';
 
 declare const __APP_VERSION__: string;
 
@@ -17,7 +16,7 @@ function measureSafeAreaTop(): number {
 }
 
 export function createDevice(): DevicePort {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   let statusBarPx: number | null = null;
   let version: string | null = null;
 
@@ -34,10 +33,12 @@ export function createDevice(): DevicePort {
         queueMicrotask(() => done(known));
         return;
       }
-      App.getInfo().then(
-        (info) => done((version = info.version)),
-        () => done(__APP_VERSION__),
-      );
+      import('./capacitor-plugins')
+        .then(({ App }) => App.getInfo())
+        .then(
+          (info) => done((version = info.version)),
+          () => done(__APP_VERSION__),
+        );
     },
 
     getStatusBarHeight(done) {

@@ -1,7 +1,5 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import type { ExternalPort } from '../../ports';
+import { isNativePlatform } from './native-platform';
 
 /** Schemes of other apps that the app may hand an address to. */
 export const APP_SCHEMES: readonly string[] = ['weixin', 'mqq', 'mqqapi', 'sinaweibo', 'tel', 'sms', 'mailto'];
@@ -29,7 +27,7 @@ export function classifyUrl(url: string): UrlKind {
 }
 
 export function createExternal(): ExternalPort {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   return {
     openUrl(url) {
       const kind = classifyUrl(url);
@@ -39,12 +37,19 @@ export function createExternal(): ExternalPort {
       }
       const target = url.trim();
       if (kind === 'web') {
-        if (native) void Browser.open({ url: target });
-        else window.open(target, '_blank', 'noopener');
+        if (native) {
+          import('./capacitor-plugins')
+            .then(({ Browser }) => Browser.open({ url: target }))
+            .catch(() => console.warn('the browser did not open', target.slice(0, 80)));
+        } else {
+          window.open(target, '_blank', 'noopener');
+        }
         return;
       }
       if (native) {
-        AppLauncher.openUrl({ url: target }).catch(() => console.warn('no app answers', target.split(':')[0]));
+        import('./capacitor-plugins')
+          .then(({ AppLauncher }) => AppLauncher.openUrl({ url: target }))
+          .catch(() => console.warn('no app answers', target.split(':')[0]));
       } else {
         window.location.href = target;
       }

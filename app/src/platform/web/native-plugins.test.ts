@@ -14,8 +14,9 @@ const phone = vi.hoisted(() => ({
   infoFails: false,
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => phone.native, getPlatform: () => (phone.native ? 'android' : 'web') },
+vi.mock('./native-platform', () => ({
+  isNativePlatform: () => phone.native,
+  getPlatform: () => (phone.native ? 'android' : 'web'),
 }));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {

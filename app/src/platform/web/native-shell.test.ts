@@ -13,8 +13,9 @@ const native = vi.hoisted(() => ({
   statusBar: [] as [string, unknown][],
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.platform !== 'web', getPlatform: () => native.platform },
+vi.mock('./native-platform', () => ({
+  isNativePlatform: () => native.platform !== 'web',
+  getPlatform: () => native.platform,
 }));
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -101,6 +102,12 @@ function stackOf(depth: number) {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
+/** Past the moment the plugins, loaded on first use, would have been called. */
+async function pluginsArrived(): Promise<void> {
+  await import('./capacitor-plugins');
+  await settle();
+}
+
 function touch(type: string, x: number, y: number, fingers = 1): void {
   const event = new Event(type, { bubbles: true });
   const points = Array.from({ length: fingers }, () => ({ clientX: x, clientY: y }));
@@ -129,8 +136,9 @@ afterEach(() => {
 });
 
 describe('the phone shell', () => {
-  it('draws the status bar over the app, light text on the accent colour', () => {
+  it('draws the status bar over the app, light text on the accent colour', async () => {
     connectNativeShell(stackOf(1));
+    await pluginsArrived();
     expect(native.statusBar).toEqual([
       ['overlay', { overlay: true }],
       ['style', { style: 'DARK' }],
@@ -138,9 +146,10 @@ describe('the phone shell', () => {
     ]);
   });
 
-  it('does nothing of its own in a browser', () => {
+  it('does nothing of its own in a browser', async () => {
     native.platform = 'web';
     connectNativeShell(stackOf(2));
+    await pluginsArrived();
     expect(native.statusBar).toEqual([]);
     expect(native.backButton).toBeNull();
   });
@@ -148,9 +157,10 @@ describe('the phone shell', () => {
   it.each([
     ['a pushed screen', 3, 2, false],
     ['the tab root', 1, 1, true],
-  ])('the back button on %s: closes it, or leaves the app from the tab root', (_name, depth, left, leaves) => {
+  ])('the back button on %s: closes it, or leaves the app from the tab root', async (_name, depth, left, leaves) => {
     const nav = stackOf(depth);
     connectNativeShell(nav);
+    await pluginsArrived();
     native.backButton!();
     expect(nav.depth()).toBe(left);
     expect(native.exitApp).toHaveBeenCalledTimes(leaves ? 1 : 0);

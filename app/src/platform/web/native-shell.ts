@@ -1,9 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Navigator } from '../../shell/navigator';
 import { dismissDialog, isDialogShown } from './feedback';
+import { getPlatform, isNativePlatform } from './native-platform';
 import { datePicker, datePickerHandlers, imagePreview, shareHandlers, shareSheet } from './overlays';
 
 /** True while something lies over the screens: a dialog, the image preview, the share sheet or the date picker. */
@@ -114,13 +111,17 @@ function listenForBackSwipe(nav: Navigator, root: Document = document): void {
 
 /** The phone's own parts: the back button or swipe, the status bar and the launch screen. No-ops in a browser. */
 export function connectNativeShell(nav: Navigator): void {
-  if (!Capacitor.isNativePlatform()) return;
-  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
-  // "Dark" is the style for light text on a dark background.
-  void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
-  void StatusBar.setBackgroundColor({ color: '#da251c' }).catch(() => {});
-  void App.addListener('backButton', () => onSystemBack(nav, () => void App.exitApp()));
-  if (Capacitor.getPlatform() === 'ios') listenForBackSwipe(nav);
+  if (!isNativePlatform()) return;
+  void import('./capacitor-plugins').then(({ StatusBar, Style }) => {
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+    // "Dark" is the style for light text on a dark background.
+    void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
+    void StatusBar.setBackgroundColor({ color: '#da251c' }).catch(() => {});
+  });
+  void import('./capacitor-plugins').then(({ App }) =>
+    App.addListener('backButton', () => onSystemBack(nav, () => void App.exitApp())),
+  );
+  if (getPlatform() === 'ios') listenForBackSwipe(nav);
 }
 
 /** How long the launch screen waits at most for the first screen's view, so a view that fails to load cannot keep it up. */
@@ -149,6 +150,10 @@ export function whenFirstScreenDrawn(
 
 /** The launch screen stays up until the first screen has painted, then closes by itself. */
 export function hideSplashAfterFirstPaint(): void {
-  if (!Capacitor.isNativePlatform()) return;
-  whenFirstScreenDrawn(() => void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => {}));
+  if (!isNativePlatform()) return;
+  whenFirstScreenDrawn(() => {
+    import('./capacitor-plugins')
+      .then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 200 }))
+      .catch(() => {});
+  });
 }

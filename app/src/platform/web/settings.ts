@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { defaultSettings, resolveSettings, type Settings } from '../../config';
+import { isNativePlatform } from './native-platform';
 
 /** The settings the phone build was made with (see vite.config.ts). */
 declare const __BUNDLED_SETTINGS__: unknown;
@@ -42,6 +42,6 @@ async function fetchSettings(): Promise<Settings> {
  * page without them (the development server) asks `/config.json`.
  */
 export function loadSettings(): Settings | Promise<Settings> {
-  if (Capacitor.isNativePlatform()) return resolveSettings(__BUNDLED_SETTINGS__);
+  if (isNativePlatform()) return resolveSettings(__BUNDLED_SETTINGS__);
   return embeddedSettings(document) ?? fetchSettings();
 }

@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
 import type { ClipboardPort, ExternalPort, FeedbackPort, ShareData, SharePort } from '../../ports';
+import { isNativePlatform } from './native-platform';
 import { shareHandlers, shareSheet, type ShareTarget } from './overlays';
 
 const ICONS = 'static/share/';
@@ -62,8 +61,10 @@ export function createShareSheet(deps: {
   /** The system share sheet; false when this browser has none. */
   function systemShare(data: ShareData, url: string): boolean {
     const payload = { title: data.title, text: data.summary, url };
-    if (Capacitor.isNativePlatform()) {
-      Share.share({ ...payload, dialogTitle: '分享到' }).catch(() => {});
+    if (isNativePlatform()) {
+      import('./capacitor-plugins')
+        .then(({ Share }) => Share.share({ ...payload, dialogTitle: '分享到' }))
+        .catch(() => {});
       return true;
     }
     if (typeof navigator.share === 'function') {

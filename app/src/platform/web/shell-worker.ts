@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /**
  * Registers the service worker that keeps the app's shell and code on the
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * shell has its files on board and needs none.
  */
 export function registerShellWorker(): void {
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.DEV || isNativePlatform() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }).catch((error: unknown) => {
     console.warn('the offline shell is unavailable:', (error as Error)?.message ?? error);
   });

@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import type { StoragePort } from '../../ports';
+import { isNativePlatform } from './native-platform';
 
 /** The stored text of one key decoded: JSON when it parses, the raw text otherwise, "" when absent. */
 export function decodeStored(raw: string | null | undefined): unknown {
@@ -74,7 +73,8 @@ let loaded: StoragePort | null = null;
 /** Prepares the storage port; on a phone this reads every stored key first. Await it before mounting. */
 export async function loadStorage(): Promise<StoragePort> {
   if (loaded) return loaded;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
+    const { Preferences } = await import('./capacitor-plugins');
     const cache = new Map<string, string>();
     const { keys } = await Preferences.keys();
     for (const key of keys) {
