@@ -121,6 +121,25 @@ export default [
   { files: [`${SRC}/**/*.ts`], rules: restrictedPaths(PIECE_ZONES) },
   // Views: no piece's view reaches into a screen, no screen's view into another screen.
   { files: [`${SRC}/**/*.vue`], rules: restrictedPaths([...PIECE_ZONES, ...screenZones()]) },
+  // Capacitor is the phone shell's alone: a browser's first load carries none of it. The adapters ask
+  // platform/web/native-platform.ts which shell they run in and load the plugin chunk on their native paths.
+  {
+    files: [`${SRC}/**/*.{ts,vue}`],
+    ignores: [`${SRC}/**/*.test.ts`, `${SRC}/platform/web/capacitor-plugins.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*'],
+              message: 'Capacitor is loaded on the native paths only, through platform/web/capacitor-plugins.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: CORE_FILES,
     ignores: NOT_CORE,

@@ -185,6 +185,19 @@ describe('core boundary', () => {
       expect(await layerProblems(source, file)).toEqual([]);
     });
 
+    it.each([
+      ['a web adapter', 'platform/web/x.ts', 1],
+      ['the entry', 'main.ts', 1],
+      ['a view', 'pages/x/x.vue', 1],
+      ['the plugin chunk', 'platform/web/capacitor-plugins.ts', 0],
+      ['a test', 'platform/web/x.test.ts', 0],
+    ])('keep Capacitor out of the browser build: imported by %s (%s), %i problem(s)', async (_name, file, count) => {
+      const source = `import { Capacitor } from '@capacitor/core';\nexport const native = Capacitor.isNativePlatform();`;
+      const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${source}\n</script>\n` : source;
+      const [result] = await eslint.lintText(text, { filePath: resolve(APP, 'src', file) });
+      expect(result.messages.filter((m) => m.ruleId === 'no-restricted-imports')).toHaveLength(count);
+    });
+
     // The context module once assembled the app too, which tied every model that only needed its type into one loop.
     it('refuse an import loop, type imports included', async () => {
       const [result] = await eslint.lintText(
