@@ -15,9 +15,18 @@ import tseslint from 'typescript-eslint';
 const ROOT = dirname(fileURLToPath(import.meta.url));
 const SRC = 'app/src';
 
-/** Everything under `app/src` but the tests, the web adapters and the browser entry runs without a browser. */
+/**
+ * Everything under `app/src` but the tests, the web and server adapters and
+ * the two entries (the browser's and the server render's) runs without a browser.
+ */
 const CORE_FILES = [`${SRC}/**/*.ts`];
-const NOT_CORE = [`${SRC}/**/*.test.ts`, `${SRC}/platform/web/**`, `${SRC}/main.ts`];
+const NOT_CORE = [
+  `${SRC}/**/*.test.ts`,
+  `${SRC}/platform/web/**`,
+  `${SRC}/platform/server/**`,
+  `${SRC}/main.ts`,
+  `${SRC}/entry-server.ts`,
+];
 
 /** What the browser offers and the core must reach through a port instead. */
 const BROWSER_GLOBALS = [

@@ -6,8 +6,10 @@ import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadEntryRequests } from './build/entry-requests.ts';
+import { earlyScript } from './build/early-script.ts';
 import { iconFontFile } from './build/icon-font-file.ts';
 import { preloadEntryScreen } from './build/preload-entry.ts';
+import { serverRender } from './build/server-render.ts';
 import { vantStyles } from './build/vant-styles.ts';
 import { createApi } from './src/common/api.ts';
 import { resolveSettings, settingsForServer } from './src/config.ts';
@@ -45,7 +47,7 @@ const localFontsPlugin: AcceptedPlugin = {
   },
 };
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(APP_VERSION),
@@ -58,54 +60,69 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    serverRender(),
+    // Holds a tap on the screen the server drew until the app runs it.
+    earlyScript(fileURLToPath(new URL('./src/platform/web/hold-taps.js', import.meta.url))),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vellumo', import.meta.url))),
     preloadEntryScreen(['src/pages/tabbar/home/home.vue', 'src/pages/tabbar/home/home.ts']),
     // The home tab's channel list: its first request, on which all it shows waits.
     preloadEntryRequests([{ setting: 'contentBase', path: createApi({ contentBase: '', imageBase: '' }).getMenuList }]),
     // The server sends these files as they are, to whichever client takes brotli or gzip; the shell is not
     // among them, since the server writes each request's settings into it.
-    VitePWA({
-      // Registered by the app itself (main.ts), after the first screen has loaded and never in the phone shell.
-      injectRegister: false,
-      // A new shell waits until every window of the old one is closed: it is taken at the next start.
-      registerType: 'prompt',
-      filename: 'sw.js',
-      manifestFilename: 'manifest.webmanifest',
-      manifest: {
-        name: 'Vellumo',
-        short_name: 'Vellumo',
-        lang: 'zh-CN',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#da251c',
-        background_color: '#ffffff',
-        icons: [
-          { src: 'static/logo.png', sizes: '192x192', type: 'image/png' },
-          { src: 'static/logo-512.png', sizes: '512x512', type: 'image/png' },
-        ],
-      },
-      workbox: {
-        // The shell, every hashed file and the tab bar's pictures: a warm start fetches no code.
-        globPatterns: ['**/*.{js,css,html,woff2}', 'static/icon/*.png', 'static/logo*.png'],
-        globIgnores: ['**/*.br', '**/*.gz'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        inlineWorkboxRuntime: true,
-        navigateFallback: 'index.html',
-        // Addresses the server answers itself are never the app's shell, nor answered from a cache.
-        navigateFallbackDenylist: [/^\/(api|img|update|media|site|download|app\/static)(\/|$)/, /^\/config\.json/],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-        clientsClaim: false,
-        skipWaiting: false,
-      },
-    }),
-    compression({
-      algorithms: ['brotliCompress', 'gzip'],
-      include: /\.(js|mjs|css|svg|json|webmanifest)$/,
-      threshold: 1024,
-    }),
+    !isSsrBuild &&
+      VitePWA({
+        // Registered by the app itself (main.ts), after the first screen has loaded and never in the phone shell.
+        injectRegister: false,
+        // A new shell waits until every window of the old one is closed: it is taken at the next start.
+        registerType: 'prompt',
+        filename: 'sw.js',
+        manifestFilename: 'manifest.webmanifest',
+        manifest: {
+          name: 'Vellumo',
+          short_name: 'Vellumo',
+          lang: 'zh-CN',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#da251c',
+          background_color: '#ffffff',
+          icons: [
+            { src: 'static/logo.png', sizes: '192x192', type: 'image/png' },
+            { src: 'static/logo-512.png', sizes: '512x512', type: 'image/png' },
+          ],
+        },
+        workbox: {
+          // The shell, every hashed file and the tab bar's pictures: a warm start fetches no code.
+          globPatterns: ['**/*.{js,css,html,woff2}', 'static/icon/*.png', 'static/logo*.png'],
+          globIgnores: ['**/*.br', '**/*.gz'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          inlineWorkboxRuntime: true,
+          // A start asks the server for the page, which comes with the entry screen drawn and fresh; the kept
+          // shell (drawn by the app itself) is the answer only when the server cannot be reached.
+          navigateFallback: null,
+          runtimeCaching: [
+            {
+              // Written out here: the worker gets this function's text, not what it refers to. Addresses the
+              // server answers itself are never the app's shell.
+              urlPattern: ({ request, url }) =>
+                request.mode === 'navigate' &&
+                !/^\/(api|img|update|media|site|download|app\/static)(\/|$)|^\/config\.json/.test(url.pathname),
+              handler: 'NetworkOnly',
+              options: { precacheFallback: { fallbackURL: 'index.html' } },
+            },
+          ],
+          cleanupOutdatedCaches: true,
+          clientsClaim: false,
+          skipWaiting: false,
+        },
+      }),
+    !isSsrBuild &&
+      compression({
+        algorithms: ['brotliCompress', 'gzip'],
+        include: /\.(js|mjs|css|svg|json|webmanifest)$/,
+        threshold: 1024,
+      }),
   ],
   css: {
     postcss: { plugins: [rpxPlugin, localFontsPlugin] },
@@ -123,4 +140,4 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
   },
-});
+}));

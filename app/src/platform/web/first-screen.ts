@@ -14,7 +14,16 @@ const LATEST_MS = 15000;
 type FirstScreenGate = ReturnType<typeof createFirstScreenGate>;
 
 /** The gate of the running page, for code that waits for the first screen (`afterFirstScreen`). */
-let pageGate: FirstScreenGate | null = null;
+let pageGate: Pick<FirstScreenGate, 'then'> | null = null;
+
+/**
+ * For a render on the server, whose page never runs: what waits for the
+ * first screen (the pager's swiping, the list's window) stays out of that
+ * render, which then draws what the page draws before that code has come.
+ */
+export function holdAfterFirstScreen(): void {
+  pageGate = { then: () => {} };
+}
 
 /**
  * Runs `task` once the first screen is complete, at once if it already is:
