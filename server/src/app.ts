@@ -140,7 +140,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(async (scope) => registerSiteRoutes(scope, services));
   await app.register(async (scope) => registerInviteRoutes(scope, services));
   // The built app last, so that its files never shadow a route above.
-  await registerAppDelivery(app, config);
+  await registerAppDelivery(app, config, services.sharedPages);
 
   return app;
 }

@@ -5,6 +5,8 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
+import { createEntryRender, type EntryRender } from './entry-render';
+import type { SharedPages } from './shared-pages';
 import { publicBase } from './urls';
 
 /**
@@ -122,8 +124,17 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The built app: its files (precompressed variants first) and the shell with this request's settings. */
-export async function registerAppDelivery(app: FastifyInstance, config: ServerConfig): Promise<void> {
+/**
+ * The built app: its files (precompressed variants first) and the shell with
+ * this request's settings; at `/`, the address a reader opens, with the entry
+ * screen already drawn in it. `/index.html`, which the offline cache keeps,
+ * stays the bare shell: a kept feed would be stale by the next start.
+ */
+export async function registerAppDelivery(
+  app: FastifyInstance,
+  config: ServerConfig,
+  pages: SharedPages,
+): Promise<void> {
   app.get('/config.json', async (request, reply) =>
     sendRevalidated(request, reply, JSON.stringify(appSettings(config, request)), 'application/json; charset=utf-8'),
   );
@@ -145,9 +156,9 @@ export async function registerAppDelivery(app: FastifyInstance, config: ServerCo
       reply.header('cache-control', file.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
     },
   });
-  const shell = (request: FastifyRequest, reply: FastifyReply) => serveAppShell(config, request, reply);
-  app.get('/', shell);
-  app.get('/index.html', shell);
+  const entry = createEntryRender(app, config.appDir, pages);
+  app.get('/', (request, reply) => serveAppShell(config, request, reply, entry));
+  app.get('/index.html', (request, reply) => serveAppShell(config, request, reply));
 }
 
 let cachedShell: { file: string; mtimeMs: number; size: number; html: string } | null = null;
@@ -167,10 +178,26 @@ function readShell(file: string): string | null {
   return html;
 }
 
-/** The app's shell with the settings for this request; false where no app is built. */
-export function serveAppShell(config: ServerConfig, request: FastifyRequest, reply: FastifyReply) {
+/** The element the app mounts on, empty in the built shell. */
+const MOUNT_POINT = '<div id="app"></div>';
+
+/** The shell with the entry screen's elements inside the app's mount point. */
+export function shellWithScreen(html: string, screen: string | null): string {
+  if (!screen || !html.includes(MOUNT_POINT)) return html;
+  return html.replace(MOUNT_POINT, () => `<div id="app">${screen}</div>`);
+}
+
+/** The app's shell with the settings for this request, and the entry screen drawn where `entry` is given. */
+export async function serveAppShell(
+  config: ServerConfig,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry?: EntryRender,
+) {
   const html = readShell(path.join(config.appDir, 'index.html'));
   if (html === null) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-  const body = shellWithSettings(html, appSettings(config, request));
+  const settings = appSettings(config, request);
+  const screen = entry ? await entry.html(request, settings) : null;
+  const body = shellWithScreen(shellWithSettings(html, settings), screen);
   return sendRevalidated(request, reply, body, 'text/html; charset=utf-8');
 }
