@@ -33,6 +33,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly' } },
   },
   {
+    // The page's early classic script, which runs before the app's code.
+    files: ['app/src/platform/web/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
+  {
     files: [
       'server/**/*.ts',
       'e2e/**/*.ts',

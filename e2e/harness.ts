@@ -135,6 +135,9 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
+/** A screen the running app drew (the server's drawing of the entry screen is marked as such). */
+export const APP_SCREEN = '.app-column:not([data-server-drawn]) .screen--top';
+
 export async function openApp(server: RunningServer, options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await (await browser()).newContext(PHONE);
   if (options.storage) {
@@ -152,7 +155,8 @@ export async function openApp(server: RunningServer, options: OpenOptions = {}):
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   options.beforeLoad?.(page);
   await page.goto(options.route ? `${server.url}#${options.route}` : server.url);
-  await page.locator('.screen--top').first().waitFor();
+  // The app's own screen, not the one the server drew into the page before the app's code came.
+  await page.locator(APP_SCREEN).first().waitFor();
   return { page, context, logs, close: () => context.close() };
 }
 

@@ -272,6 +272,53 @@ describe('the home feed before its windowing code has arrived', () => {
   });
 });
 
+describe('the entry screen drawn by the server', () => {
+  it("shows the feed before the app's code has come; the app keeps the reader's place and tap", async () => {
+    const context = await (await browser()).newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(server.url, { waitUntil: 'commit' });
+      // The selected channel's page, as the server drew it: the second channel, in view.
+      const drawnPage = page.locator('.home .swipe-pager__page').nth(1);
+      await expect.poll(() => page.locator('.home .tabs-news-view__entry--selected').textContent()).toBe('科技');
+      const titles = drawnPage.locator('.news-item__title');
+      await titles.first().waitFor();
+      expect(await titles.count()).toBeGreaterThanOrEqual(5);
+      const third = (await titles.nth(2).innerText()).trim();
+
+      // The reader scrolls and taps before the app runs: nothing happens yet, and nothing is lost.
+      const list = drawnPage.locator('.paged-list');
+      await list.evaluate((el) => el.scrollTo({ top: 120 }));
+      await titles.nth(2).click();
+      expect(await page.locator('[data-server-drawn] .screen--top').count()).toBe(1);
+      release();
+      const article = await expectTop(page, 'pages/blog/article-details');
+      await article.getByText(third).first().waitFor();
+
+      await page.goBack();
+      const home = await expectTop(page, 'pages/tabbar/home/home');
+      const shown = home.locator('.swiper-slide-active .paged-list');
+      await expect.poll(() => shown.evaluate((el) => el.scrollTop)).toBe(120);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('leaves the bare page, which the app draws itself, to the offline cache', async () => {
+    const [drawn, bare] = await Promise.all(
+      ['', 'index.html'].map((path) => fetch(new URL(path, server.url)).then((reply) => reply.text())),
+    );
+    expect(drawn).toMatch(/<div id="app"><div class="app-column" data-server-drawn>/);
+    expect(bare).toContain('<div id="app"></div>');
+  });
+});
+
 describe('a new build', () => {
   let appDir: string;
   let own: RunningServer;

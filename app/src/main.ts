@@ -1,6 +1,7 @@
 import { createApp, nextTick } from 'vue';
 import { launch } from './App';
 import RootView from './App.vue';
+import { quietHttp } from './common/quiet-http';
 import { createAppContext } from './create-app-context';
 import { linkedRoute, startHistorySync } from './platform/web/history';
 import { loadScreenView } from './platform/web/frame';
@@ -8,25 +9,47 @@ import { createWebPlatform, loadStorage } from './platform/web/index';
 import { createFirstScreenGate } from './platform/web/first-screen';
 import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/native-shell';
 import { loadSettings } from './platform/web/settings';
+import { drawnByServer, holdNoTaps, holdTaps, keepScrolled } from './platform/web/server-screen';
 import { registerShellWorker } from './platform/web/shell-worker';
 import { provideAppContext } from './platform/web/vue';
 import { ENTRY_ROUTE } from './shell/routes';
 import { loadScreen, setScreenCompanion } from './shell/screens';
 
+/** How long the requests stay quiet before the entry screen has what the server drew it with. */
+const QUIET_MS = 50;
+/** The latest the app waits for that before it takes the drawn screen over anyway. */
+const TAKE_OVER_LATEST_MS = 4000;
+
 async function main(): Promise<void> {
   const [settings] = await Promise.all([loadSettings(), loadStorage()]);
+  const container = document.getElementById('app')!;
+  const drawn = drawnByServer(container);
+  const taps = drawn ? holdTaps(container) : null;
+  if (!drawn) holdNoTaps();
   const platform = createWebPlatform();
-  const firstScreen = createFirstScreenGate(platform.http);
+  const counted = quietHttp(platform.http, platform.timers, QUIET_MS);
+  const firstScreen = createFirstScreenGate(counted.http);
   const ctx = createAppContext({ ...platform, http: firstScreen.http }, settings);
   // A screen opens once both its model and its view are here; the entry screen as soon as its model is, so
   // that its first requests leave while its view (already on its way, preloaded by the page) arrives.
-  void loadScreenView(ENTRY_ROUTE).catch(() => undefined);
+  const entryView = loadScreenView(ENTRY_ROUTE).catch(() => undefined);
   setScreenCompanion((route) => (route === ENTRY_ROUTE ? Promise.resolve() : loadScreenView(route)));
   // The entry screen opens before the views mount, so its first requests are on the way while they do.
   launch(ctx);
+  if (drawn) {
+    // The server drew the screen with its replies to the same requests: the app draws its own in its place
+    // once its own replies are in, so that the feed never goes blank, and the reader sees it meanwhile.
+    await Promise.race([
+      Promise.all([entryView, ctx.nav.settled().then(() => counted.quiet())]),
+      new Promise((done) => setTimeout(done, TAKE_OVER_LATEST_MS)),
+    ]);
+  }
+  const scrolled = drawn ? keepScrolled(container) : null;
   const app = createApp(RootView);
   provideAppContext(app, ctx);
-  app.mount('#app');
+  app.mount(container);
+  scrolled?.restore();
+  taps?.release();
   // The address is followed once the entry screen is open and the screen it names has arrived.
   const linked = linkedRoute();
   await Promise.all([ctx.nav.settled(), linked && loadScreen(linked).catch(() => undefined)]);
