@@ -1,6 +1,5 @@
 import type { ImagesPort, PickedImage } from '../../ports';
 import { imagePreview, previewHandlers } from './overlays';
-import { browserPictureCodec, compressPicture } from './picture-compression';
 
 /** Picked files by the reference handed out for them, so an upload can send the file itself. */
 const picked = new Map<string, File>();
@@ -26,9 +25,15 @@ function pick(count: number, done: (images: PickedImage[]) => void): void {
     const files = Array.from(input.files ?? [])
       .filter((file) => file.type.startsWith('image/'))
       .slice(0, Math.max(0, count));
-    // The platform's compressed size: what the reader picked, bounded, is what the upload sends.
-    void Promise.all(files.map((file) => compressPicture(file, browserPictureCodec).catch(() => file))).then(
-      (compressed) =>
+    // The platform's compressed size: what the reader picked, bounded, is what the upload sends. The
+    // compression comes with the first pick, which the first screen never needs; as with a picture it
+    // cannot compress, the pictures go as they are if it cannot come.
+    void import('./picture-compression')
+      .then(({ browserPictureCodec, compressPicture }) =>
+        Promise.all(files.map((file) => compressPicture(file, browserPictureCodec).catch(() => file))),
+      )
+      .catch(() => files)
+      .then((compressed) =>
         finish(
           compressed.map((file) => {
             const path = URL.createObjectURL(file);
@@ -36,7 +41,7 @@ function pick(count: number, done: (images: PickedImage[]) => void): void {
             return { path, size: file.size };
           }),
         ),
-    );
+      );
   });
   input.addEventListener('cancel', () => finish([]));
   document.body.appendChild(input);
