@@ -7,7 +7,7 @@ import { linkedRoute, startHistorySync } from './platform/web/history';
 import { loadScreenView } from './platform/web/frame';
 import { createWebPlatform, loadStorage } from './platform/web/index';
 import { createFirstScreenGate } from './platform/web/first-screen';
-import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/native-shell';
+import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/native-shell-boot';
 import { loadSettings } from './platform/web/settings';
 import { drawnByServer, holdNoTaps, holdTaps, keepScrolled } from './platform/web/server-screen';
 import { registerShellWorker } from './platform/web/shell-worker';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClipboardPort, ExternalPort, FeedbackPort, ShareData } from '../../ports';
+import type { Navigator } from '../../shell/navigator';
 
 /** The plugins as the phone shell answers them; `loaded` tells whether an adapter asked for them at all. */
 const plugins = { loaded: false, fail: false, calls: [] as unknown[][] };
@@ -15,11 +16,21 @@ function fakePlugins() {
       return answer;
     };
   return {
-    App: { getInfo: call('App.getInfo', { name: 'Vellumo', id: 'com.vellumo.app', build: '200', version: '2.0.0' }) },
+    App: {
+      getInfo: call('App.getInfo', { name: 'Vellumo', id: 'com.vellumo.app', build: '200', version: '2.0.0' }),
+      addListener: call('App.addListener', { remove: async () => undefined }),
+    },
     AppLauncher: { openUrl: call('AppLauncher.openUrl', { completed: true }) },
     Browser: { open: call('Browser.open') },
     Clipboard: { write: call('Clipboard.write') },
     Share: { share: call('Share.share', {}) },
+    SplashScreen: { hide: call('SplashScreen.hide') },
+    StatusBar: {
+      setOverlaysWebView: call('StatusBar.setOverlaysWebView'),
+      setStyle: call('StatusBar.setStyle'),
+      setBackgroundColor: call('StatusBar.setBackgroundColor'),
+    },
+    Style: { Dark: 'DARK', Light: 'LIGHT' },
   };
 }
 
@@ -93,6 +104,12 @@ const ACTIONS: Record<string, () => Promise<unknown>> = {
     const { createExternal } = await import('./external');
     createExternal().openUrl('weixin://dl/scan');
   },
+  async 'starting the shell'() {
+    const { connectNativeShell, hideSplashAfterFirstPaint } = await import('./native-shell-boot');
+    document.body.innerHTML = '<section class="screen screen--top"><div class="screen__body"><p></p></div></section>';
+    connectNativeShell({ navigateBack: () => false } as unknown as Navigator);
+    hideSplashAfterFirstPaint();
+  },
   async 'naming the version'() {
     const { createDevice } = await import('./device');
     return new Promise((done) => createDevice().getVersionName(done));
@@ -115,6 +132,18 @@ describe('in the phone shell, each adapter loads its plugin on first use and cal
     ['opening a web page', [['Browser.open', { url: 'https://news.example/page' }]], undefined, undefined],
     ['opening another app', [['AppLauncher.openUrl', { url: 'weixin://dl/scan' }]], undefined, undefined],
     ['naming the version', [['App.getInfo']], '2.0.0', '0.0.0-web'],
+    [
+      'starting the shell',
+      [
+        ['StatusBar.setOverlaysWebView', { overlay: true }],
+        ['StatusBar.setStyle', { style: 'DARK' }],
+        ['StatusBar.setBackgroundColor', { color: '#da251c' }],
+        ['App.addListener', 'backButton', expect.any(Function)],
+        ['SplashScreen.hide', { fadeOutDuration: 200 }],
+      ],
+      undefined,
+      undefined,
+    ],
   ])('%s', async (name, calls, reported, reportedOnFailure) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await ACTIONS[name]()).toBe(reported);
@@ -138,6 +167,7 @@ describe('in a browser, the adapters never load the plugins', () => {
     ['sharing to WeChat', [['share', { title: ITEM.title, text: ITEM.summary, url: ITEM.link }]], undefined],
     ['opening a web page', [['open', 'https://news.example/page', '_blank', 'noopener']], undefined],
     ['naming the version', [], '0.0.0-web'],
+    ['starting the shell', [], undefined],
   ])('%s', async (name, asked, reported) => {
     expect(await ACTIONS[name]()).toBe(reported);
     await settle();

@@ -112,15 +112,15 @@ function listenForBackSwipe(nav: Navigator, root: Document = document): void {
 /** The phone's own parts: the back button or swipe, the status bar and the launch screen. No-ops in a browser. */
 export function connectNativeShell(nav: Navigator): void {
   if (!isNativePlatform()) return;
-  void import('./capacitor-plugins').then(({ StatusBar, Style }) => {
+  void import('./capacitor-plugins').then(({ App, StatusBar, Style }) => {
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
     // "Dark" is the style for light text on a dark background.
     void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
     void StatusBar.setBackgroundColor({ color: '#da251c' }).catch(() => {});
+    App.addListener('backButton', () => onSystemBack(nav, () => void App.exitApp())).catch(() =>
+      console.warn('the back button is not heard'),
+    );
   });
-  void import('./capacitor-plugins').then(({ App }) =>
-    App.addListener('backButton', () => onSystemBack(nav, () => void App.exitApp())),
-  );
   if (getPlatform() === 'ios') listenForBackSwipe(nav);
 }
 
