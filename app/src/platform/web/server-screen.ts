@@ -27,7 +27,7 @@ declare global {
  * screen in its place the last one held is given to whatever the app drew at
  * that point, which is the same control when the app drew the same screen.
  */
-export function holdTaps(container: Element): { release(): void } {
+export function holdTaps(container: HTMLElement): { release(): void } {
   const taps = (window.__vellumoTaps ??= { done: false, last: null });
   const hold = (event: MouseEvent) => {
     if (taps.done) return;
