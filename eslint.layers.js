@@ -24,6 +24,7 @@ const NOT_CORE = [
   `${SRC}/**/*.test.ts`,
   `${SRC}/platform/web/**`,
   `${SRC}/platform/server/**`,
+  `${SRC}/boot.ts`,
   `${SRC}/main.ts`,
   `${SRC}/entry-server.ts`,
 ];

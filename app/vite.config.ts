@@ -64,7 +64,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     // Holds a tap on the screen the server drew until the app runs it.
     earlyScript(fileURLToPath(new URL('./src/platform/web/hold-taps.js', import.meta.url))),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vellumo', import.meta.url))),
-    preloadEntryScreen(['src/pages/tabbar/home/home.vue', 'src/pages/tabbar/home/home.ts']),
+    preloadEntryScreen(['src/main.ts', 'src/pages/tabbar/home/home.vue', 'src/pages/tabbar/home/home.ts']),
     // The home tab's channel list: its first request, on which all it shows waits.
     preloadEntryRequests([{ setting: 'contentBase', path: createApi({ contentBase: '', imageBase: '' }).getMenuList }]),
     // The server sends these files as they are, to whichever client takes brotli or gzip; the shell is not
@@ -101,6 +101,8 @@ export default defineConfig(({ isSsrBuild }) => ({
           // A start asks the server for the page, which comes with the entry screen drawn and fresh; the kept
           // shell (drawn by the app itself) is the answer only when the server cannot be reached.
           navigateFallback: null,
+          // Nor is `/` the kept `index.html`: that page is drawn by the server on every start.
+          directoryIndex: '',
           runtimeCaching: [
             {
               // Written out here: the worker gets this function's text, not what it refers to. Addresses the
@@ -139,5 +141,12 @@ export default defineConfig(({ isSsrBuild }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        // The entry screen's code in one chunk with what it needs (Vue and Vant's pieces among it): a start
+        // that finds these files kept on the device costs a task per file, before the page is even drawn.
+        codeSplitting: { groups: [{ name: 'first-screen', test: /src\/pages\/tabbar\/home\/home\.(vue|ts)$/ }] },
+      },
+    },
   },
 }));

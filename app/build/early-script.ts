@@ -11,7 +11,7 @@ export function earlyScript(file: string): Plugin {
   let fileName = '';
   return {
     name: 'vellumo-early-script',
-    apply: 'build',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
     generateBundle() {
       const name = file.slice(file.lastIndexOf('/') + 1);
       fileName = this.getFileName(this.emitFile({ type: 'asset', name, source: readFileSync(file, 'utf8') }));
