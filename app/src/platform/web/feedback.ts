@@ -2,12 +2,12 @@ import {
   allowMultipleToast,
   closeToast,
   showFailToast,
-  showLoadingToast,
   showSuccessToast,
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
 import type { FeedbackPort, ModalOptions, ToastOptions } from '../../ports';
+import { createLoadingIndicator } from './loading-indicator';
 
 const ACCENT = '#da251c';
 const DEFAULT_TOAST_MS = 2000;
@@ -140,26 +140,22 @@ function showVantDialog(options: ModalOptions): Promise<boolean> {
   });
 }
 
+/** One loading indicator for the whole app, whichever request shows or hides it. */
+const loadingIndicator = createLoadingIndicator();
+
 export function createVantFeedback(): FeedbackPort {
-  // The loading indicator and the toasts are separate instances: the request
-  // client hides the indicator right after a reply's toast has appeared, and
-  // that must not take the toast with it.
+  // Each toast is an instance of its own: a new one fades in while the one
+  // before it fades out, rather than one toast changing its text in place.
   allowMultipleToast(true);
-  let loading: ToastWrapperInstance | null = null;
   let lastToast: ToastWrapperInstance | null = null;
 
   return {
     showLoading(title) {
-      if (loading) {
-        loading.message = title;
-        return;
-      }
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      loadingIndicator.show(title);
     },
 
     hideLoading() {
-      loading?.close();
-      loading = null;
+      loadingIndicator.hide();
     },
 
     toast(options: ToastOptions) {
@@ -178,7 +174,8 @@ export function createVantFeedback(): FeedbackPort {
   };
 }
 
-/** Drops every toast at once; for the frame when the whole app is torn down. */
+/** Drops every toast and the loading indicator at once; for the frame when the whole app is torn down. */
 export function closeAllToasts(): void {
   closeToast(true);
+  loadingIndicator.remove();
 }
