@@ -46,8 +46,14 @@ function build(doc: Document): Parts {
     return made;
   };
   const layer = element('div', 'loading-indicator');
-  // Assigned through the style object, not an attribute: the page's policy allows no inline style markup.
-  Object.assign(layer.style, { position: 'fixed', top: '0', right: '0', bottom: '0', left: '0', zIndex: LAYER_Z_INDEX });
+  Object.assign(layer.style, {
+    position: 'fixed',
+    top: '0',
+    right: '0',
+    bottom: '0',
+    left: '0',
+    zIndex: LAYER_Z_INDEX,
+  });
 
   const toast = element('div', 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading');
   const loading = element('div', 'van-loading van-loading--circular van-toast__loading');
@@ -107,8 +113,8 @@ export function createLoadingIndicator(doc?: Document): LoadingIndicator {
       if (!parts?.layer.isConnected || leaving !== null) return;
       const { layer, toast } = parts;
       layer.style.pointerEvents = 'none';
-      toast.classList.replace('van-fade-enter-active', 'van-fade-leave-active') ||
-        toast.classList.add('van-fade-leave-active');
+      toast.classList.remove('van-fade-enter-active');
+      toast.classList.add('van-fade-leave-active');
       leaving = setTimeout(() => {
         leaving = null;
         toast.classList.remove('van-fade-leave-active');
