@@ -6,6 +6,7 @@ import { createPagedList, type Deliver } from '../../common/paged-list';
 import PagedList from './paged-list.vue';
 
 const ROW_PX = 100;
+const HEADER_PX = 216;
 const VIEWPORT_PX = 844;
 const PAGE = 20;
 
@@ -14,13 +15,14 @@ interface Item {
   title: string;
 }
 
-/** jsdom lays nothing out: every drawn row is 100 px tall, as the window measures it. */
+/** jsdom lays nothing out: every drawn row is 100 px tall, as the window measures it, and a header 216 px. */
 const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
 beforeAll(async () => {
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.classList.contains('feed-window__entry') ? ROW_PX : 0;
+      if (this.classList.contains('feed-window__entry')) return ROW_PX;
+      return this.classList.contains('paged-list__head') && this.childElementCount ? HEADER_PX : 0;
     },
   });
   // The window's code comes by a dynamic import; loaded first, it is in place before the checks.
@@ -31,12 +33,15 @@ afterAll(() => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offs
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
 
 /** A paged list in its view, on a scroller 844 px tall that the test scrolls by hand. */
-function mountList() {
+function mountList(options: { header?: boolean } = {}) {
   const asked: Deliver[] = [];
   const list = createPagedList<Item>({ query: (_page, _size, deliver) => asked.push(deliver), pageSize: PAGE });
   const wrapper = mount(PagedList<Item, Item>, {
     props: { list },
-    slots: { entry: ({ entry }: { entry: Item }) => h('p', { class: 'row' }, entry.title) },
+    slots: {
+      entry: ({ entry }: { entry: Item }) => h('p', { class: 'row' }, entry.title),
+      ...(options.header ? { header: () => h('section', '置顶') } : {}),
+    },
     attachTo: document.body,
   });
   const scroller = wrapper.element as HTMLElement;
@@ -100,6 +105,20 @@ describe('paged list view', () => {
     await wrapper.get('.van-list__error-text').trigger('click');
     await nextFrame();
     expect(pages()).toEqual([1, 2, 2]);
+    wrapper.unmount();
+  });
+
+  it('under a header, the window is as tall as its rows, so the footer stands below the last row', async () => {
+    const { list, wrapper, scrollTo, deliver, pages } = mountList({ header: true });
+    list.reload();
+    await deliver(1);
+    // Before, the window left the header's height out of its own, and the footer covered the last rows.
+    expect(wrapper.get<HTMLElement>('.feed-window').element.style.height).toBe(`${PAGE * ROW_PX}px`);
+    // The rows end 216 px lower: 760 px down is not yet near enough, 980 px is.
+    await scrollTo(760);
+    expect(pages()).toEqual([1]);
+    await scrollTo(980);
+    expect(pages()).toEqual([1, 2]);
     wrapper.unmount();
   });
 
