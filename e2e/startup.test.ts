@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browser, closeBrowser, DEMO_READER, PHONE, REPO_ROOT, startServer, type RunningServer } from './harness';
+import {
+  APP_SCREEN,
+  browser,
+  closeBrowser,
+  DEMO_READER,
+  PHONE,
+  REPO_ROOT,
+  startServer,
+  type RunningServer,
+} from './harness';
 import { expectTop, ME_TAB, openFirstHomeArticle } from './journeys';
 
 const SIGN_IN = 'pages/auth/login-pwd';
@@ -279,7 +288,7 @@ describe('the entry screen drawn by the server', () => {
       const page = await context.newPage();
       let release = () => {};
       const held = new Promise<void>((done) => (release = done));
-      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
         await held;
         await route.continue();
       });
@@ -291,6 +300,7 @@ describe('the entry screen drawn by the server', () => {
       await titles.first().waitFor();
       expect(await titles.count()).toBeGreaterThanOrEqual(5);
       const third = (await titles.nth(2).innerText()).trim();
+      const drawnTitle = await titles.nth(2).elementHandle();
 
       // The reader scrolls and taps before the app runs: nothing happens yet, and nothing is lost.
       const list = drawnPage.locator('.paged-list');
@@ -300,6 +310,8 @@ describe('the entry screen drawn by the server', () => {
       release();
       const article = await expectTop(page, 'pages/blog/article-details');
       await article.getByText(third).first().waitFor();
+      // A browser that holds nothing gets what the server drew for it: the app adopted those very elements.
+      expect(await drawnTitle!.evaluate((element) => element.isConnected)).toBe(true);
 
       await page.goBack();
       const home = await expectTop(page, 'pages/tabbar/home/home');
@@ -310,11 +322,37 @@ describe('the entry screen drawn by the server', () => {
     }
   });
 
+  it('is drawn over by the app where the browser holds a channel of its own', async () => {
+    const context = await (await browser()).newContext(PHONE);
+    try {
+      await context.addInitScript(() => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('selectMenuId', '3');
+      });
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(server.url, { waitUntil: 'commit' });
+      const drawnBar = await page.locator('[data-server-drawn] .tabs-news-view').elementHandle();
+      release();
+      await page.locator(APP_SCREEN).first().waitFor();
+      await expect.poll(() => page.locator('.home .tabs-news-view__entry--selected').textContent()).toBe('财经');
+      expect(await drawnBar!.evaluate((element) => element.isConnected)).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('leaves the bare page, which the app draws itself, to the offline cache', async () => {
     const [drawn, bare] = await Promise.all(
       ['', 'index.html'].map((path) => fetch(new URL(path, server.url)).then((reply) => reply.text())),
     );
-    expect(drawn).toMatch(/<div id="app"><div class="app-column" data-server-drawn>/);
+    expect(drawn).toMatch(/<div id="app" data-drawn-with="[0-9a-f]{16}"><div class="app-column" data-server-drawn>/);
     expect(bare).toContain('<div id="app"></div>');
   });
 });

@@ -2,6 +2,7 @@ import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import RootView from './App.vue';
 import { quietHttp } from './common/quiet-http';
+import { recordReplies } from './common/reply-record';
 import { resolveSettings } from './config';
 import { createAppContext } from './create-app-context';
 import { holdAfterFirstScreen } from './platform/web/first-screen';
@@ -24,6 +25,13 @@ export interface EntryRenderOptions {
   timeoutMs: number;
 }
 
+export interface EntryRender {
+  /** The screen's elements, for the page's mount point. */
+  html: string;
+  /** What the screen was drawn from (`recordReplies`), for the page to compare with its own replies. */
+  drawnWith: string;
+}
+
 holdAfterFirstScreen();
 setScreenCompanion(loadScreenView);
 
@@ -33,10 +41,11 @@ setScreenCompanion(loadScreenView);
  * its code has come; the page then takes these elements over. Null when the
  * screen's requests did not end in time.
  */
-export async function renderEntryScreen(options: EntryRenderOptions): Promise<string | null> {
+export async function renderEntryScreen(options: EntryRenderOptions): Promise<EntryRender | null> {
   const settings = resolveSettings(options.settings);
   const server = createServerPlatform(settings, options.http);
-  const counted = quietHttp(server.http, server.timers, QUIET_MS);
+  const replies = recordReplies(server.http, settings.contentBase);
+  const counted = quietHttp(replies.http, server.timers, QUIET_MS);
   const ctx = createAppContext({ ...server, http: counted.http }, settings);
   // A visitor: nothing stored, so no sign-in to restore; the version check is the page's own business.
   ctx.nav.start(buildUrl(ENTRY_ROUTE));
@@ -50,5 +59,5 @@ export async function renderEntryScreen(options: EntryRenderOptions): Promise<st
   }
   const app = createSSRApp(RootView);
   provideAppContext(app, ctx);
-  return renderToString(app);
+  return { html: await renderToString(app), drawnWith: replies.digest() };
 }

@@ -1,7 +1,8 @@
-import { createApp, nextTick } from 'vue';
+import { createApp, createSSRApp, nextTick } from 'vue';
 import { launch } from './App';
 import RootView from './App.vue';
 import { quietHttp } from './common/quiet-http';
+import { recordReplies } from './common/reply-record';
 import { createAppContext } from './create-app-context';
 import { linkedRoute, startHistorySync } from './platform/web/history';
 import { loadScreenView } from './platform/web/frame';
@@ -9,7 +10,15 @@ import { createWebPlatform, loadStorage } from './platform/web/index';
 import { createFirstScreenGate } from './platform/web/first-screen';
 import { connectNativeShell, hideSplashAfterFirstPaint } from './platform/web/native-shell-boot';
 import { loadSettings } from './platform/web/settings';
-import { drawnByServer, holdNoTaps, holdTaps, keepScrolled } from './platform/web/server-screen';
+import {
+  drawnByServer,
+  drawnWith,
+  holdNoTaps,
+  holdTaps,
+  keepScrolled,
+  nothingStored,
+  takenOver,
+} from './platform/web/server-screen';
 import { registerShellWorker } from './platform/web/shell-worker';
 import { provideAppContext } from './platform/web/vue';
 import { ENTRY_ROUTE } from './shell/routes';
@@ -26,8 +35,11 @@ async function main(): Promise<void> {
   const drawn = drawnByServer(container);
   const taps = drawn ? holdTaps(container) : null;
   if (!drawn) holdNoTaps();
+  // Read before the app stores anything: the server drew the screen for a browser that holds nothing.
+  const likeTheServer = drawn && nothingStored();
   const platform = createWebPlatform();
-  const counted = quietHttp(platform.http, platform.timers, QUIET_MS);
+  const replies = recordReplies(platform.http, settings.contentBase);
+  const counted = quietHttp(replies.http, platform.timers, QUIET_MS);
   const firstScreen = createFirstScreenGate(counted.http);
   const ctx = createAppContext({ ...platform, http: firstScreen.http }, settings);
   // A screen opens once both its model and its view are here; the entry screen as soon as its model is, so
@@ -37,17 +49,21 @@ async function main(): Promise<void> {
   // The entry screen opens before the views mount, so its first requests are on the way while they do.
   launch(ctx);
   if (drawn) {
-    // The server drew the screen with its replies to the same requests: the app draws its own in its place
-    // once its own replies are in, so that the feed never goes blank, and the reader sees it meanwhile.
+    // The server drew the screen with its replies to the same requests: the app takes it over once its own
+    // replies are in, so that the feed never goes blank, and the reader sees it meanwhile.
     await Promise.race([
       Promise.all([entryView, ctx.nav.settled().then(() => counted.quiet())]),
       new Promise((done) => setTimeout(done, TAKE_OVER_LATEST_MS)),
     ]);
   }
-  const scrolled = drawn ? keepScrolled(container) : null;
-  const app = createApp(RootView);
+  // Where the app draws just what the server drew, it adopts the server's elements (hydration); otherwise
+  // (a stored sign-in or channel, other replies) it draws its own in their place, keeping the reader's scroll.
+  const adopt = likeTheServer && replies.digest() === drawnWith(container);
+  const scrolled = drawn && !adopt ? keepScrolled(container) : null;
+  const app = adopt ? createSSRApp(RootView) : createApp(RootView);
   provideAppContext(app, ctx);
   app.mount(container);
+  if (drawn) takenOver(container);
   scrolled?.restore();
   taps?.release();
   // The address is followed once the entry screen is open and the screen it names has arrived.

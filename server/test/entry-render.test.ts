@@ -22,7 +22,8 @@ export async function renderEntryScreen({ settings, http }) {
   }, done));
   if (reply.kind !== 'response') return null;
   const entries = reply.body?.data?.dataset ?? [];
-  return '<ol>' + entries.map((e) => '<li data-id="' + e.art_id + '">' + e.title + '</li>').join('') + '</ol>';
+  const html = '<ol>' + entries.map((e) => '<li data-id="' + e.art_id + '">' + e.title + '</li>').join('') + '</ol>';
+  return { html, drawnWith: 'ids ' + entries.map((e) => e.art_id).join(' ') };
 }
 `;
 
@@ -44,7 +45,7 @@ function build(source: string): void {
 }
 
 const drawnIds = (html: string) => [...html.matchAll(/<li data-id="(\d+)"/g)].map((found) => Number(found[1]));
-const mountPoint = (html: string) => /<div id="app">(.*?)<\/div><\/body>/s.exec(html)?.[1];
+const mountPoint = (html: string) => /<div id="app"[^>]*>(.*?)<\/div><\/body>/s.exec(html)?.[1];
 
 async function page(server: TestServer, url = '/') {
   const reply = await server.app.inject({ url });
@@ -59,7 +60,10 @@ describe('the entry screen drawn by the server', () => {
     const feed = await server.post('/api/tabbar/home_news_list', { class_id: 1, page: 1, size: 10 });
     const ids = feed.body.data.dataset.map((entry: { art_id: number }) => entry.art_id);
     expect(ids.length).toBeGreaterThan(0);
-    expect(drawnIds(await page(server))).toEqual(ids);
+    const drawn = await page(server);
+    expect(drawnIds(drawn)).toEqual(ids);
+    // The mount point says what the screen was drawn from, for the app to compare with its own replies.
+    expect(drawn).toContain(`<div id="app" data-drawn-with="ids ${ids.join(' ')}">`);
     expect(mountPoint(await page(server, '/index.html'))).toBe('');
   });
 
@@ -78,6 +82,7 @@ describe('the entry screen drawn by the server', () => {
     ['gets a refusal from the server', renderer("settings.contentBase + 'no/such/endpoint'")],
     ['throws', renderer(undefined, true)],
     ['is no module at all', 'this is not javascript ('],
+    ['gives no record of what it drew from', "export const renderEntryScreen = async () => ({ html: '<p>x</p>' });"],
   ])('is left out, and the bare page served, when the renderer %s', async (_case, source) => {
     build(source);
     const server = await startServer({ config: { appDir } });

@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import { createEntryRender, type EntryRender } from './entry-render';
+import { createEntryRender, type DrawnScreen, type EntryRender } from './entry-render';
 import type { SharedPages } from './shared-pages';
 import { publicBase } from './urls';
 
@@ -181,10 +181,11 @@ function readShell(file: string): string | null {
 /** The element the app mounts on, empty in the built shell. */
 const MOUNT_POINT = '<div id="app"></div>';
 
-/** The shell with the entry screen's elements inside the app's mount point. */
-export function shellWithScreen(html: string, screen: string | null): string {
+/** The shell with the entry screen's elements inside the app's mount point, which says what they were drawn from. */
+export function shellWithScreen(html: string, screen: DrawnScreen | null): string {
   if (!screen || !html.includes(MOUNT_POINT)) return html;
-  return html.replace(MOUNT_POINT, () => `<div id="app">${screen}</div>`);
+  const drawnWith = attributeText(screen.drawnWith);
+  return html.replace(MOUNT_POINT, () => `<div id="app" data-drawn-with="${drawnWith}">${screen.html}</div>`);
 }
 
 /** The app's shell with the settings for this request, and the entry screen drawn where `entry` is given. */
@@ -197,7 +198,7 @@ export async function serveAppShell(
   const html = readShell(path.join(config.appDir, 'index.html'));
   if (html === null) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   const settings = appSettings(config, request);
-  const screen = entry ? await entry.html(request, settings) : null;
+  const screen = entry ? await entry.screen(request, settings) : null;
   const body = shellWithScreen(shellWithSettings(html, settings), screen);
   return sendRevalidated(request, reply, body, 'text/html; charset=utf-8');
 }

@@ -25,8 +25,13 @@ interface HttpPort {
   request(req: HttpRequest, done: (outcome: HttpOutcome) => void): void;
   upload(req: unknown, done: (outcome: HttpOutcome) => void): void;
 }
+/** The drawn screen's elements, and what it was drawn from (a short text the page compares with its own). */
+export interface DrawnScreen {
+  html: string;
+  drawnWith: string;
+}
 interface Renderer {
-  renderEntryScreen(options: { settings: unknown; http: HttpPort; timeoutMs: number }): Promise<string | null>;
+  renderEntryScreen(options: { settings: unknown; http: HttpPort; timeoutMs: number }): Promise<DrawnScreen | null>;
 }
 
 /** The latest a render waits for its replies; a page past it goes without. */
@@ -34,8 +39,8 @@ const RENDER_TIMEOUT_MS = 1500;
 const RENDERER_FILE = path.join('.server', 'entry-server.js');
 
 export interface EntryRender {
-  /** The entry screen's elements for this request's page; null where there is none to give. */
-  html(request: FastifyRequest, settings: { contentBase: string }): Promise<string | null>;
+  /** The entry screen for this request's page; null where there is none to give. */
+  screen(request: FastifyRequest, settings: { contentBase: string }): Promise<DrawnScreen | null>;
 }
 
 /** Form fields as the app's transport writes them: objects as JSON, nothing as empty text. */
@@ -117,12 +122,13 @@ export function createEntryRender(app: FastifyInstance, appDir: string, pages: S
 
   async function draw(renderer: Promise<Renderer>, request: FastifyRequest, settings: { contentBase: string }) {
     const { http, spoiled } = injectedHttp(app, request, settings.contentBase);
-    const html = await (await renderer).renderEntryScreen({ settings, http, timeoutMs: RENDER_TIMEOUT_MS });
-    return html !== null && !spoiled() ? html : null;
+    const drawn = await (await renderer).renderEntryScreen({ settings, http, timeoutMs: RENDER_TIMEOUT_MS });
+    const whole = typeof drawn?.html === 'string' && typeof drawn.drawnWith === 'string';
+    return whole && !spoiled() ? drawn : null;
   }
 
   return {
-    async html(request, settings) {
+    async screen(request, settings) {
       const build = current();
       if (!build) return null;
       try {

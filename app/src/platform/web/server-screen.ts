@@ -8,6 +8,29 @@ export function drawnByServer(container: Element): boolean {
   return container.firstElementChild !== null;
 }
 
+/** What the server drew the screen from (see `recordReplies`); empty where it does not say. */
+export function drawnWith(container: HTMLElement): string {
+  return container.dataset.drawnWith ?? '';
+}
+
+/**
+ * True when this browser holds nothing of the app's: the server draws for
+ * such a visitor, so only then can the app's first drawing be the same.
+ */
+export function nothingStored(): boolean {
+  try {
+    return localStorage.length === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Once the app runs the screen: the marks of the server's drawing go. */
+export function takenOver(container: HTMLElement): void {
+  delete container.dataset.drawnWith;
+  container.firstElementChild?.removeAttribute('data-server-drawn');
+}
+
 /** The taps held so far, shared with the page's own early script (`static/hold-taps.js`). */
 interface HeldTaps {
   done: boolean;

@@ -1,0 +1,37 @@
+import type { HttpOutcome, HttpPort } from '../ports';
+
+/**
+ * What a screen was drawn from, in a few characters: every reply the content
+ * server gave it (address, fields and body), in no particular order. The
+ * server's render of the entry screen and the app's own first drawing of it
+ * compare theirs: equal records, with nothing stored on either side, mean
+ * equal screens.
+ */
+export function recordReplies(http: HttpPort, contentBase: string) {
+  const seen: string[] = [];
+  const note = (url: string, data: unknown, outcome: HttpOutcome) => {
+    if (!url.startsWith(contentBase)) return;
+    const body = outcome.kind === 'response' ? [outcome.status, outcome.body] : ['failure'];
+    seen.push(JSON.stringify([url, data, body]));
+  };
+  return {
+    http: {
+      request: (req, done) => http.request(req, (outcome) => (note(req.url, req.data, outcome), done(outcome))),
+      upload: (req, done) => http.upload(req, (outcome) => (note(req.url, req.formData, outcome), done(outcome))),
+    } as HttpPort,
+    /** The record so far, as a short text. */
+    digest: (): string => digestOf([...seen].sort().join('\n')),
+  };
+}
+
+/** Two 32-bit FNV-1a hashes of the text (the second over it reversed): a 16-digit hex text. */
+function digestOf(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x811c9dc5;
+  for (let i = 0, j = text.length - 1; i < text.length; i++, j--) {
+    a = Math.imul(a ^ text.charCodeAt(i), 0x01000193);
+    b = Math.imul(b ^ text.charCodeAt(j), 0x01000193);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return hex(a) + hex(b);
+}
