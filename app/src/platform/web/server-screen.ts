@@ -1,6 +1,8 @@
 /**
  * The entry screen the server drew into the page (see `entry-server.ts`):
- * visible at once, and lifeless until the app draws its own over it.
+ * visible at once, and lifeless until the app takes it over: adopting its
+ * elements where the app would draw the same, drawing its own in their place
+ * otherwise.
  */
 
 /** True when the page came with the entry screen already drawn in the mount point. */
@@ -46,9 +48,9 @@ declare global {
 /**
  * Keeps a tap on the drawn screen from being lost while the app is not yet
  * running: the tap is held (from the page's first moments by its early
- * script, and from here on by this listener), and once the app has drawn the
- * screen in its place the last one held is given to whatever the app drew at
- * that point, which is the same control when the app drew the same screen.
+ * script, and from here on by this listener), and once the app has taken
+ * the screen over the last one held is given to whatever the app shows at
+ * that point, which is the same control when the app shows the same screen.
  */
 export function holdTaps(container: HTMLElement): { release(): void } {
   const taps = (window.__vellumoTaps ??= { done: false, last: null });
