@@ -97,6 +97,17 @@ function expectChannelListWithThePage(starts: Start[]): void {
   }
 }
 
+/** Holds back the files whose address matches `pattern` until `release()` is called: code that comes late. */
+async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -179,12 +190,7 @@ describe('the pager before its swipe code has arrived', () => {
     const context = await (await browser()).newContext(PHONE);
     try {
       const page = await context.newPage();
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      await page.route(SWIPE_CODE, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, SWIPE_CODE);
       await page.goto(server.url);
       await page.locator('.home .swiper-slide-active .news-item').first().waitFor();
       expect(await pagerState(page)).toEqual({ swiper: null, active: 1 });
@@ -286,12 +292,7 @@ describe('the entry screen drawn by the server', () => {
     const context = await (await browser()).newContext(PHONE);
     try {
       const page = await context.newPage();
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, /\/assets\/main-[^/]+\.js$/);
       await page.goto(server.url, { waitUntil: 'commit' });
       // The selected channel's page, as the server drew it: the second channel, in view.
       const drawnPage = page.locator('.home .swipe-pager__page').nth(1);
@@ -331,12 +332,7 @@ describe('the entry screen drawn by the server', () => {
         localStorage.setItem('selectMenuId', '3');
       });
       const page = await context.newPage();
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, /\/assets\/main-[^/]+\.js$/);
       await page.goto(server.url, { waitUntil: 'commit' });
       const drawnBar = await page.locator('[data-server-drawn] .tabs-news-view').elementHandle();
       release();
