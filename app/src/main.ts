@@ -58,7 +58,8 @@ async function main(): Promise<void> {
   }
   // Where the app draws just what the server drew, it adopts the server's elements (hydration); otherwise
   // (a stored sign-in or channel, other replies) it draws its own in their place, keeping the reader's scroll.
-  const adopt = likeTheServer && replies.digest() === drawnWith(container);
+  const drewFrom = replies.digest();
+  const adopt = likeTheServer && drewFrom === drawnWith(container);
   const scrolled = drawn && !adopt ? keepScrolled(container) : null;
   const app = adopt ? createSSRApp(RootView) : createApp(RootView);
   provideAppContext(app, ctx);

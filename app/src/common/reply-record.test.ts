@@ -41,6 +41,15 @@ describe('the record of replies a screen was drawn from', () => {
     expect(digestOf(requests as Partial<HttpRequest>[], bodies)).not.toBe(same);
   });
 
+  it('ends recording with its digest, so a long session keeps no replies', () => {
+    const record = recordReplies(answering(BODIES), BASE);
+    record.http.request({ method: 'GET', headers: {}, data: {}, timeoutMs: 1, url: MENU.url }, () => {});
+    const first = record.digest();
+    record.http.request({ method: 'GET', headers: {}, data: {}, timeoutMs: 1, url: MENU.url }, () => {});
+    expect(record.digest()).not.toBe(first);
+    expect(record.digest()).toBe(digestOf([], BODIES));
+  });
+
   it('hands every outcome on unchanged', () => {
     const record = recordReplies(answering(BODIES), BASE);
     const seen: HttpOutcome[] = [];

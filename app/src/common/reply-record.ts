@@ -9,8 +9,9 @@ import type { HttpOutcome, HttpPort } from '../ports';
  */
 export function recordReplies(http: HttpPort, contentBase: string) {
   const seen: string[] = [];
+  let ended = false;
   const note = (url: string, data: unknown, outcome: HttpOutcome) => {
-    if (!url.startsWith(contentBase)) return;
+    if (ended || !url.startsWith(contentBase)) return;
     const body = outcome.kind === 'response' ? [outcome.status, outcome.body] : ['failure'];
     seen.push(JSON.stringify([url, data, body]));
   };
@@ -19,8 +20,14 @@ export function recordReplies(http: HttpPort, contentBase: string) {
       request: (req, done) => http.request(req, (outcome) => (note(req.url, req.data, outcome), done(outcome))),
       upload: (req, done) => http.upload(req, (outcome) => (note(req.url, req.formData, outcome), done(outcome))),
     } as HttpPort,
-    /** The record so far, as a short text. */
-    digest: (): string => digestOf([...seen].sort().join('\n')),
+    /**
+     * The record so far, as a short text. Recording ends here: the port
+     * stays in use for the whole session, and later replies are no screen's first.
+     */
+    digest(): string {
+      ended = true;
+      return digestOf(seen.splice(0).sort().join('\n'));
+    },
   };
 }
 
